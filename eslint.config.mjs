@@ -1,0 +1,49 @@
+// Lint rules: typescript-eslint, hooks, no import cycles, and native SDKs only under src/platform.
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+
+const sdkPatterns = [
+  'react-native-webview',
+  'react-native-webview/*',
+  'react-native-google-mobile-ads',
+  'react-native-google-mobile-ads/*',
+  '@sentry/*',
+  '@react-native-firebase/*',
+  '@react-native-async-storage/*',
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'build/**', '.expo/**', 'android/**', 'coverage/**'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver': { typescript: false, node: { extensions: ['.ts', '.tsx', '.js'] } },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: sdkPatterns, message: 'Native SDKs are imported only under src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs', 'scripts/**', 'plugins/**', 'e2e/**', '*.config.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);
