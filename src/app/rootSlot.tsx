@@ -1,0 +1,47 @@
+// The component the platform mounts at launch. It draws nothing until start-up hands it the
+// configuration (once the ads bootstrap is over); from then on it draws the app's root inside
+// the crash boundary.
+import { useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+
+import type { AppConfig } from './config';
+import { CrashBoundary } from './CrashBoundary';
+
+export interface RootSlot {
+  readonly Root: ComponentType;
+  /** Shows the app; later calls change nothing. */
+  readonly show: (config: AppConfig) => void;
+}
+
+export function createRootSlot(
+  App: ComponentType<{ config: AppConfig }>,
+  onError: (error: unknown) => void,
+): RootSlot {
+  let shown: AppConfig | undefined;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const snapshot = () => shown;
+
+  function Root(): ReactElement | null {
+    const config = useSyncExternalStore(subscribe, snapshot, snapshot);
+    if (config === undefined) return null;
+    return (
+      <CrashBoundary onError={onError}>
+        <App config={config} />
+      </CrashBoundary>
+    );
+  }
+
+  return {
+    Root,
+    show(config) {
+      if (shown !== undefined) return;
+      shown = config;
+      for (const listener of listeners) listener();
+    },
+  };
+}

@@ -1,0 +1,27 @@
+// The app's start-up with its real collaborators.
+import { registerRootComponent } from 'expo';
+
+import { navigationGate } from '../ads/navigationGate';
+import { startAds } from '../ads/startAds';
+import { createAppConfig } from '../generated';
+import { analytics } from '../platform/analytics';
+import { crashReporter } from '../platform/crash';
+import { AppRoot } from '../shell/AppRoot';
+import { analyticsService } from './analyticsService';
+import { reportError } from './crashReporting';
+import { createRootSlot } from './rootSlot';
+import { startApp } from './startApp';
+
+export function main(): void {
+  const slot = createRootSlot(AppRoot, reportError);
+  startApp({
+    registerRoot: () => registerRootComponent(slot.Root),
+    createConfig: createAppConfig,
+    crashReporter,
+    startAds,
+    navigationGate,
+    analyticsService,
+    analytics,
+    showRoot: slot.show,
+  });
+}

@@ -1,0 +1,41 @@
+/** Values a crash-report tag may hold. */
+export type TagValue = string | number | boolean | bigint | symbol | null | undefined;
+
+/** The part of an outgoing crash event that the app looks at. */
+export interface CrashEvent {
+  tags?: { [key: string]: TagValue };
+}
+
+/** Extra data handed along with an event; `data` is whatever the capturing code attached. */
+export interface CrashHint {
+  readonly data?: unknown;
+}
+
+/** Called for every event before it leaves; must return the event (the app never drops one). */
+export type BeforeSend = <E extends CrashEvent>(event: E, hint?: CrashHint) => E;
+
+export interface CrashReporterOptions {
+  /** Data source name; empty means "initialise without a destination": nothing is sent. */
+  readonly dsn: string;
+  readonly release: string;
+  readonly beforeSend: BeforeSend;
+}
+
+export interface CrashReporter {
+  init(options: CrashReporterOptions): void;
+  setUser(user: { readonly id: string }): void;
+  setTags(tags: Readonly<Record<string, string>>): void;
+  /** Hands the error over with its stack trace; returns once it is queued. */
+  captureException(error: unknown): void;
+  /**
+   * Records route changes of the app's navigator. Takes a React Navigation container ref (or an
+   * object with `current` pointing at one).
+   */
+  registerNavigationContainer(ref: unknown): void;
+  /**
+   * Sends every error that nobody catches — thrown on the event loop or a rejected promise
+   * nobody handles — to `handler`, in place of the platform's own handling, which would end the
+   * app or show it to the user.
+   */
+  handleUncaughtErrors(handler: (error: unknown) => void): void;
+}
