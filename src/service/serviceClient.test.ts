@@ -1,0 +1,491 @@
+import { createHmac } from 'node:crypto';
+
+import type { AppConfig, ServiceConfig } from '../app/config';
+import { FakeLifecycle, lifecycle as appLifecycle } from '../platform/lifecycle/fake';
+import {
+  createServiceClient,
+  serviceClient,
+  ServiceClient,
+  type Fetch,
+  type HttpResponse,
+  type InterstitialPacing,
+  type ServiceClientDeps,
+} from './serviceClient';
+
+const start = 1_700_000_000_000;
+const minute = 60_000;
+const service: ServiceConfig = {
+  origin: 'https://builder.example',
+  appKey: '00000000-0000-4000-8000-000000000000',
+  signingKey: 'c0ffee42',
+  enabled: true,
+};
+const pingUrl = (l: string, f: string, time: number) =>
+  `https://builder.example/v3/ping/?_v=3&a=${service.appKey}&l=${l}&f=${f}&_cb=${time}`;
+
+interface Reply {
+  readonly body?: string | Uint8Array;
+  readonly contentType?: string | null;
+  readonly status?: number;
+}
+
+// Stands in for the builder service: answers requests in order from a queue of replies (an
+// empty JSON object once the queue is empty); a reply may be an error, or a promise that the
+// test settles later.
+class FakeService {
+  readonly requests: { url: string; signal: AbortSignal }[] = [];
+  private readonly replies: (Reply | Error | Promise<Reply>)[] = [];
+
+  readonly fetch: Fetch = async (url, init) => {
+    this.requests.push({ url, signal: init.signal });
+    const next = this.replies.shift() ?? {};
+    if (next instanceof Error) throw next;
+    return response(await next);
+  };
+
+  reply(...replies: (Reply | Error)[]): void {
+    this.replies.push(...replies);
+  }
+
+  /** Holds the next request's answer until `release` is called. */
+  hold(): (reply: Reply) => void {
+    let release: (reply: Reply) => void = () => {};
+    this.replies.push(new Promise<Reply>((resolve) => (release = resolve)));
+    return release;
+  }
+
+  get urls(): string[] {
+    return this.requests.map((request) => request.url);
+  }
+}
+
+function response({ body = '{}', contentType = 'application/json', status = 200 }: Reply) {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  return {
+    status,
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+    },
+    arrayBuffer: async () => bytes.slice().buffer,
+  } satisfies HttpResponse & { status: number };
+}
+
+function setUp(
+  options: { config?: Partial<ServiceConfig>; deps?: Partial<ServiceClientDeps> } = {},
+) {
+  const server = new FakeService();
+  const lifecycle = new FakeLifecycle();
+  const log = jest.fn();
+  const manager: InterstitialPacing = { minIntervalMs: 120_000 };
+  const client = new ServiceClient({ ...service, ...options.config }, manager, {
+    fetch: server.fetch,
+    console: { log },
+    lifecycle,
+    ...options.deps,
+  });
+  const lines = () => log.mock.calls.map((args: unknown[]) => args.map(String).join(''));
+  return { server, lifecycle, log, lines, manager, client };
+}
+
+// Lets pending requests and their answers run to completion without moving the clock.
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: start });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ping', () => {
+  it('pings at start with "l"=1, then every 30 minutes with "l"=0', async () => {
+    const { server, lines, client } = setUp();
+    client.start();
+    await settle();
+    await jest.advanceTimersByTimeAsync(30 * minute);
+
+    expect(server.urls).toEqual([pingUrl('1', '0', start), pingUrl('0', '0', start + 30 * minute)]);
+    expect(lines()).toContain('Ping url -> ' + pingUrl('1', '0', start));
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('pings on resume with "f"=1, and a pause cancels the pending periodic ping', async () => {
+    const { server, lifecycle, client } = setUp();
+    client.start();
+    await jest.advanceTimersByTimeAsync(10 * minute);
+    lifecycle.emit('paused');
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(10 * minute);
+    lifecycle.emit('resumed');
+    // Past the moment the cancelled timer was due, up to the one armed by the resume ping.
+    await jest.advanceTimersByTimeAsync(30 * minute);
+
+    expect(server.urls).toEqual([
+      pingUrl('1', '0', start),
+      pingUrl('0', '1', start + 20 * minute),
+      pingUrl('0', '0', start + 50 * minute),
+    ]);
+  });
+
+  it.each(['inactive', 'detached'] as const)(
+    'does nothing when the app becomes %s',
+    async (state) => {
+      const { server, lifecycle, client } = setUp();
+      client.start();
+      await settle();
+      lifecycle.emit(state);
+      await settle();
+
+      expect(server.urls).toHaveLength(1);
+      expect(jest.getTimerCount()).toBe(1);
+    },
+  );
+
+  it('clears its flags and schedules the next ping even when the request fails', async () => {
+    const { server, lifecycle, lines, client } = setUp();
+    server.reply(new TypeError('Network request failed'), new TypeError('Network request failed'));
+    client.start();
+    await settle();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+    await jest.advanceTimersByTimeAsync(30 * minute);
+
+    expect(server.urls).toEqual([
+      pingUrl('1', '0', start),
+      pingUrl('0', '1', start),
+      pingUrl('0', '0', start + 30 * minute),
+    ]);
+    expect(lines().filter((line) => line.startsWith('Ping failed -> '))).toEqual([
+      'Ping failed -> TypeError: Network request failed',
+      'Ping failed -> TypeError: Network request failed',
+    ]);
+  });
+
+  it('sends HTTPS requests to the host of a plain-HTTP origin with a port', async () => {
+    const { server, client } = setUp({ config: { origin: 'http://svc.example:8443' } });
+    client.start();
+    await settle();
+
+    expect(server.urls).toEqual([
+      `https://svc.example/v3/ping/?_v=3&a=${service.appKey}&l=1&f=0&_cb=${start}`,
+    ]);
+  });
+
+  it('keeps a single periodic ping when pings overlap', async () => {
+    const { server, lifecycle, client } = setUp();
+    const releaseFirst = server.hold();
+    client.start();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle(); // the resume ping has finished and armed its timer
+    releaseFirst({}); // then the first ping finishes
+    await settle();
+
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(30 * minute);
+    expect(server.urls).toHaveLength(3);
+  });
+
+  it('does not schedule a ping that finishes while the app is in the background', async () => {
+    const { server, lifecycle, client } = setUp();
+    const release = server.hold();
+    client.start();
+    lifecycle.emit('paused');
+    release({});
+    await settle();
+
+    expect(jest.getTimerCount()).toBe(0);
+    lifecycle.emit('resumed');
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
+    expect(server.urls).toEqual([pingUrl('1', '0', start), pingUrl('0', '1', start)]);
+  });
+
+  it('uses a request of its own for each ping, not the long-lived report client', async () => {
+    const { server, client } = setUp();
+    client.start();
+    await settle();
+    await client.ping();
+    await client.reportEvent();
+
+    const [first, second, report] = server.requests.map((request) => request.signal);
+    expect(new Set([first, second, report]).size).toBe(3);
+    expect(report?.aborted).toBe(false);
+  });
+});
+
+describe('ad settings of a ping answer', () => {
+  const applied = async (...replies: Reply[]) => {
+    const { server, lines, manager, client } = setUp({ deps: { random: () => 0.5 } });
+    server.reply(...replies);
+    for (let i = 0; i < replies.length; i += 1) await client.ping();
+    return {
+      adsEnabled: client.adsEnabled,
+      minIntervalMs: manager.minIntervalMs,
+      splashDelays: [...client.splashDelays.buffered],
+      errors: lines().filter((line) => line.startsWith('Ping failed -> ')),
+    };
+  };
+  interface Outcome {
+    adsEnabled: boolean;
+    minIntervalMs: number;
+    splashDelays: number[];
+    errors: string[];
+  }
+  const unchanged: Outcome = {
+    adsEnabled: true,
+    minIntervalMs: 120_000,
+    splashDelays: [],
+    errors: [],
+  };
+
+  it.each<[string, Reply, Partial<Outcome> & { error?: string }]>([
+    [
+      '{"isEnabled": false} keeps the interval',
+      { body: '{"isEnabled": false}' },
+      { adsEnabled: false },
+    ],
+    [
+      '{"interstitialDelay": 60000}',
+      { body: '{"interstitialDelay": 60000}' },
+      { minIntervalMs: 60_000 },
+    ],
+    [
+      'splash delay bounds: a draw between them',
+      { body: '{"splashDelayMin": 1000, "splashDelayMax": 3000}' },
+      { splashDelays: [2000] },
+    ],
+    ['one splash delay bound alone', { body: '{"splashDelayMin": "x"}' }, {}],
+    [
+      'JSON null as absent',
+      {
+        body: '{"isEnabled": null, "interstitialDelay": null, "splashDelayMin": null, "splashDelayMax": 5}',
+      },
+      {},
+    ],
+    ['unknown members', { body: '{"other": 1, "interstitialDelay": 0}' }, { minIntervalMs: 0 }],
+    [
+      'a 500 answer with a JSON body',
+      { status: 500, body: '{"isEnabled": false, "interstitialDelay": 60000}' },
+      { adsEnabled: false, minIntervalMs: 60_000 },
+    ],
+    [
+      '"interstitialDelay" as text, after "isEnabled"',
+      {
+        body: '{"isEnabled": false, "interstitialDelay": "60000", "splashDelayMin": 1, "splashDelayMax": 2}',
+      },
+      {
+        adsEnabled: false,
+        error: 'TypeError: "interstitialDelay" of the ping answer is not an integer',
+      },
+    ],
+    [
+      'a fractional "interstitialDelay"',
+      { body: '{"interstitialDelay": 1.5}' },
+      { error: 'TypeError: "interstitialDelay" of the ping answer is not an integer' },
+    ],
+    [
+      '"isEnabled" as text',
+      { body: '{"isEnabled": "false", "interstitialDelay": 60000}' },
+      { error: 'TypeError: "isEnabled" of the ping answer is not a boolean' },
+    ],
+    [
+      'a minimum splash delay above the maximum',
+      {
+        body: '{"isEnabled": false, "interstitialDelay": 60000, "splashDelayMin": 900, "splashDelayMax": 100}',
+      },
+      {
+        adsEnabled: false,
+        minIntervalMs: 60_000,
+        error: 'RangeError: "splashDelayMin" 900 is greater than "splashDelayMax" 100',
+      },
+    ],
+    [
+      'an array',
+      { body: '[{"isEnabled": false}]' },
+      { error: 'TypeError: The ping answer is not a JSON object' },
+    ],
+    ['JSON null', { body: 'null' }, { error: 'TypeError: The ping answer is not a JSON object' }],
+    [
+      'a body that is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      { error: 'SyntaxError' },
+    ],
+    [
+      'an unknown charset',
+      { body: '{"isEnabled": false}', contentType: 'application/json; charset=x-unknown' },
+      { error: 'RangeError' },
+    ],
+  ])('%s', async (_name, reply, { error, ...changes }) => {
+    const result = await applied(reply);
+    expect(result).toEqual({
+      ...unchanged,
+      ...changes,
+      errors: error === undefined ? [] : [expect.stringContaining('Ping failed -> ' + error)],
+    });
+  });
+
+  it('keeps the settings of earlier answers that a later one does not carry', async () => {
+    expect(
+      await applied(
+        { body: '{"isEnabled": false}' },
+        { body: '{"interstitialDelay": 60000}' },
+        { body: '{}' },
+        { body: 'not JSON' },
+      ),
+    ).toMatchObject({ adsEnabled: false, minIntervalMs: 60_000 });
+  });
+
+  it.each([
+    [0, 1000],
+    [0.999_999, 3000],
+  ])('draws the splash delay inclusively: random %d gives %d', async (random, delay) => {
+    const { server, client } = setUp({ deps: { random: () => random } });
+    server.reply({ body: '{"splashDelayMin": 1000, "splashDelayMax": 3000}' });
+    await client.ping();
+    expect(client.splashDelays.buffered).toEqual([delay]);
+  });
+
+  it('logs the parsed answer', async () => {
+    const { server, log, client } = setUp();
+    server.reply({ body: '{"isEnabled": true, "interstitialDelay": 60000}' });
+    await client.ping();
+    expect(log).toHaveBeenCalledWith({ isEnabled: true, interstitialDelay: 60000 });
+  });
+
+  it('changes nothing but its own flag without an interstitial manager', async () => {
+    const server = new FakeService();
+    const client = new ServiceClient(service, undefined, {
+      fetch: server.fetch,
+      console: { log: jest.fn() },
+      lifecycle: new FakeLifecycle(),
+    });
+    server.reply({ body: '{"isEnabled": false, "interstitialDelay": 60000}' });
+    await client.ping();
+    expect(client.adsEnabled).toBe(false);
+  });
+});
+
+describe('ping answer decoding', () => {
+  const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+
+  it.each([
+    [
+      'ISO-8859-1 when no charset is named',
+      latin1('{"note":"caf\u00e9"}'),
+      'application/json',
+      'café',
+    ],
+    ['ISO-8859-1 without a Content-Type', latin1('{"note":"caf\u00e9"}'), null, 'café'],
+    [
+      'the named UTF-8',
+      new TextEncoder().encode('{"note":"café ✓"}'),
+      'application/json; charset=UTF-8',
+      'café ✓',
+    ],
+    [
+      'UTF-8 bytes as ISO-8859-1 when no charset is named',
+      new TextEncoder().encode('{"note":"é"}'),
+      'application/json',
+      '\u00c3\u00a9',
+    ],
+  ])('decodes %s', async (_name, body, contentType, note) => {
+    const { server, log, client } = setUp();
+    server.reply({ body, contentType });
+    await client.ping();
+    expect(log).toHaveBeenCalledWith({ note });
+  });
+});
+
+describe('reportEvent', () => {
+  const sign = (time: number) =>
+    createHmac('sha1', service.signingKey)
+      .update(`${service.appKey}:${time}:admob:i`)
+      .digest('base64url')
+      .toLowerCase();
+  const reportUrl = (time: number) =>
+    `https://builder.example/v3/event/?_v=3&a=${service.appKey}&n=admob&e=i&t=${time}&_s=${sign(time)}`;
+
+  it('sends a signed report and logs its address', async () => {
+    const { server, lines, client } = setUp();
+    await client.reportEvent();
+
+    expect(server.urls).toEqual([reportUrl(start)]);
+    expect(lines()).toEqual(['Report url -> ' + reportUrl(start)]);
+  });
+
+  it('sends the same address for two reports in the same millisecond', async () => {
+    const { server, client } = setUp({ deps: { now: () => start + 0.75 } });
+    await Promise.all([client.reportEvent(), client.reportEvent()]);
+
+    expect(server.urls).toEqual([reportUrl(start), reportUrl(start)]);
+  });
+
+  it('reports over the long-lived client on the host of a plain-HTTP origin with a port', async () => {
+    const { server, client } = setUp({ config: { origin: 'http://svc.example:8443' } });
+    await client.reportEvent();
+    await client.reportEvent();
+
+    expect(server.urls[0]).toMatch(/^https:\/\/svc\.example\/v3\/event\/\?/);
+    expect(server.requests[0]?.signal).toBe(server.requests[1]?.signal);
+  });
+
+  it.each<[string, Partial<ServiceConfig>, (server: FakeService) => void, string]>([
+    [
+      'no network',
+      {},
+      (server) => server.reply(new TypeError('Network request failed')),
+      'TypeError',
+    ],
+    ['an origin without a host', { origin: 'https://' }, () => {}, 'Error'],
+  ])('logs a failure (%s) and resolves normally', async (_name, config, arrange, error) => {
+    const { server, lines, client } = setUp({ config });
+    arrange(server);
+
+    await expect(client.reportEvent()).resolves.toBeUndefined();
+    expect(lines().at(-1)).toMatch(new RegExp(`^Report failed -> ${error}: `));
+  });
+
+  it('never logs or sends the signing key', async () => {
+    const { server, log, client } = setUp();
+    server.reply({ body: '{"isEnabled": false}' }, new TypeError('Network request failed'));
+    client.start();
+    await settle();
+    await client.reportEvent();
+    await client.reportEvent();
+
+    const logged = log.mock.calls
+      .flat()
+      .map((value: unknown) =>
+        value instanceof Error ? `${value.message} ${value.stack}` : JSON.stringify(value),
+      );
+    for (const text of [...logged, ...server.urls]) {
+      expect(text).not.toContain(service.signingKey);
+    }
+  });
+});
+
+describe('the process-wide client', () => {
+  it('is read only after its creation, which follows the lifecycle and pings at once', async () => {
+    expect(() => serviceClient()).toThrow(new Error('No initialized'));
+
+    const server = new FakeService();
+    const manager = { minIntervalMs: 120_000 };
+    server.reply({ body: '{"interstitialDelay": 60000}' });
+    const deps = { fetch: server.fetch, console: { log: jest.fn() } };
+    const client = createServiceClient({ service } as AppConfig, manager, deps);
+    await settle();
+
+    expect(serviceClient()).toBe(client);
+    expect(createServiceClient({ service } as AppConfig, manager, deps)).toBe(client);
+    expect(server.urls).toEqual([pingUrl('1', '0', start)]);
+    expect(manager.minIntervalMs).toBe(60_000);
+
+    appLifecycle.emit('paused');
+    appLifecycle.emit('resumed');
+    await settle();
+    expect(server.urls).toEqual([pingUrl('1', '0', start), pingUrl('0', '1', start)]);
+  });
+});

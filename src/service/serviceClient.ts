@@ -1,0 +1,271 @@
+// The builder service client. It pings the service at start-up, on every return to the
+// foreground and 30 minutes after each finished ping while the app stays in the foreground,
+// applies the ad settings each answer carries, and sends a signed report for every
+// interstitial impression. Failures are logged to the console and never reach the caller:
+// ads and navigation carry on with the settings they had.
+import type { AppConfig, ServiceConfig } from '../app/config';
+import { lifecycle as appLifecycle } from '../platform/lifecycle';
+import type { Lifecycle, LifecycleState } from '../platform/lifecycle/types';
+import { BufferedStream } from './bufferedStream';
+import { serviceUri } from './serviceUri';
+import { signature, signingInput } from './signing';
+import { charsetOf, decodeText } from './textDecoding';
+
+/** The part of the interstitial manager that a ping answer changes. */
+export interface InterstitialPacing {
+  minIntervalMs: number;
+}
+
+/** What the client reads of an HTTP response; `fetch`'s `Response` is one. */
+export interface HttpResponse {
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type Fetch = (
+  url: string,
+  init: { readonly method: 'GET'; readonly signal: AbortSignal },
+) => Promise<HttpResponse>;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ServiceClientDeps {
+  readonly fetch: Fetch;
+  /** Wall-clock milliseconds since the Unix epoch. */
+  readonly now: () => number;
+  /** Uniform in [0, 1). */
+  readonly random: () => number;
+  readonly timers: Timers;
+  readonly console: Pick<Console, 'log'>;
+  readonly lifecycle: Lifecycle;
+}
+
+// Globals are looked up on each call, so that a test's fake timers or fetch apply.
+const defaultDeps: ServiceClientDeps = {
+  fetch: (url, init) => fetch(url, init),
+  now: () => Date.now(),
+  random: () => Math.random(),
+  timers: {
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+  console,
+  lifecycle: appLifecycle,
+};
+
+/**
+ * GET requests sharing one abort controller: closing the client cancels whatever of them is
+ * still in flight.
+ */
+export class HttpClient {
+  private readonly controller = new AbortController();
+
+  constructor(private readonly fetchImpl: Fetch) {}
+
+  get(url: string): Promise<HttpResponse> {
+    return this.fetchImpl(url, { method: 'GET', signal: this.controller.signal });
+  }
+
+  close(): void {
+    this.controller.abort();
+  }
+}
+
+export const pingIntervalMs = 1_800_000;
+
+export class ServiceClient {
+  /** Long-lived client for event reports; a ping uses a client of its own. */
+  readonly httpClient: HttpClient;
+  readonly pingPath = '/v3/ping/';
+  readonly eventPath = '/v3/event/';
+  /** Every splash delay drawn from a ping answer. Nothing in the app listens to it. */
+  readonly splashDelays = new BufferedStream<number>();
+  firstPing = true;
+  returnedFromBackground = false;
+  /** Whether interstitials may be shown; the latest ping answer's "isEnabled". */
+  adsEnabled = true;
+
+  private pingTimer: unknown;
+  // Paused and not yet resumed: a ping that finishes now does not schedule the next one, so
+  // nothing pings while the app is away; the ping on resume takes over.
+  private inBackground = false;
+  private started = false;
+  private readonly deps: ServiceClientDeps;
+
+  constructor(
+    readonly config: ServiceConfig,
+    readonly interstitialManager?: InterstitialPacing,
+    deps: Partial<ServiceClientDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+    this.httpClient = new HttpClient(this.deps.fetch);
+  }
+
+  /** Follows the app's lifecycle from now on and sends the first ping. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.lifecycle.subscribe((state) => this.onLifecycleChange(state));
+    void this.ping();
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.returnedFromBackground = true;
+      this.inBackground = true;
+      this.cancelPingTimer();
+    } else if (state === 'resumed') {
+      this.inBackground = false;
+      void this.ping();
+    }
+  }
+
+  /** Announces the app and applies the answer's ad settings. Never rejects. */
+  async ping(): Promise<void> {
+    const log = this.deps.console;
+    try {
+      // Reading the flags clears them, whether or not the request then succeeds.
+      const address = serviceUri(this.config.origin, this.pingPath, [
+        ['_v', '3'],
+        ['a', this.config.appKey],
+        ['l', this.takeFirstPing() ? '1' : '0'],
+        ['f', this.takeReturnedFromBackground() ? '1' : '0'],
+        ['_cb', String(Math.trunc(this.deps.now()))],
+      ]);
+      log.log('Ping url -> ' + address);
+      const client = new HttpClient(this.deps.fetch);
+      let body: string;
+      try {
+        // The status is not looked at: an error page with a JSON body is still an answer.
+        const response = await client.get(address);
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        body = decodeText(bytes, charsetOf(response.headers.get('content-type')));
+      } finally {
+        client.close();
+      }
+      const answer: unknown = JSON.parse(body);
+      log.log(answer);
+      this.applyAdSettings(answer);
+    } catch (error) {
+      log.log('Ping failed -> ', error);
+    } finally {
+      this.schedulePing();
+    }
+  }
+
+  /** Reports an interstitial impression. Never rejects: a failed report is logged and lost. */
+  async reportEvent(): Promise<void> {
+    try {
+      const time = String(Math.trunc(this.deps.now()));
+      const address = serviceUri(this.config.origin, this.eventPath, [
+        ['_v', '3'],
+        ['a', this.config.appKey],
+        ['n', 'admob'],
+        ['e', 'i'],
+        ['t', time],
+        ['_s', signature(this.config.signingKey, signingInput(this.config.appKey, time))],
+      ]);
+      this.deps.console.log('Report url -> ' + address);
+      await this.httpClient.get(address);
+    } catch (error) {
+      this.deps.console.log('Report failed -> ', error);
+    }
+  }
+
+  // Members are applied in order; the first one of the wrong type stops the rest, and what
+  // was applied before it stays. JSON null counts as absent.
+  private applyAdSettings(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError('The ping answer is not a JSON object');
+    }
+    const settings = answer as Record<string, unknown>;
+    const isEnabled = settings.isEnabled ?? undefined;
+    if (isEnabled !== undefined) {
+      if (typeof isEnabled !== 'boolean') throw memberError('isEnabled', 'a boolean');
+      this.adsEnabled = isEnabled;
+    }
+    const delay = settings.interstitialDelay ?? undefined;
+    if (delay !== undefined) {
+      const ms = asInteger('interstitialDelay', delay);
+      if (this.interstitialManager !== undefined) this.interstitialManager.minIntervalMs = ms;
+    }
+    // The splash delay bounds are read only as a pair.
+    const low = settings.splashDelayMin ?? undefined;
+    const high = settings.splashDelayMax ?? undefined;
+    if (low === undefined || high === undefined) return;
+    const min = asInteger('splashDelayMin', low);
+    const max = asInteger('splashDelayMax', high);
+    if (min > max) {
+      throw new RangeError(`"splashDelayMin" ${min} is greater than "splashDelayMax" ${max}`);
+    }
+    this.splashDelays.add(min + Math.floor(this.deps.random() * (max - min + 1)));
+  }
+
+  private takeFirstPing(): boolean {
+    const value = this.firstPing;
+    this.firstPing = false;
+    return value;
+  }
+
+  private takeReturnedFromBackground(): boolean {
+    const value = this.returnedFromBackground;
+    this.returnedFromBackground = false;
+    return value;
+  }
+
+  // Two pings may overlap (a resume while an earlier one still waits); each finishing ping
+  // replaces the pending timer rather than adding one, so at most one periodic ping is ever
+  // scheduled and they cannot multiply over a long session.
+  private schedulePing(): void {
+    this.cancelPingTimer();
+    if (this.inBackground) return;
+    this.pingTimer = this.deps.timers.setTimeout(() => {
+      this.pingTimer = undefined;
+      void this.ping();
+    }, pingIntervalMs);
+  }
+
+  private cancelPingTimer(): void {
+    if (this.pingTimer === undefined) return;
+    this.deps.timers.clearTimeout(this.pingTimer);
+    this.pingTimer = undefined;
+  }
+}
+
+function asInteger(name: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw memberError(name, 'an integer');
+  }
+  return value;
+}
+
+function memberError(name: string, expected: string): TypeError {
+  return new TypeError(`"${name}" of the ping answer is not ${expected}`);
+}
+
+let current: ServiceClient | undefined;
+
+/** The process-wide service client. Throws until `createServiceClient` has run. */
+export function serviceClient(): ServiceClient {
+  if (current === undefined) throw new Error('No initialized');
+  return current;
+}
+
+/**
+ * Creates the process-wide service client for the app's service settings, follows the app's
+ * lifecycle and sends the first ping without waiting for it. Later calls return the same
+ * client.
+ */
+export function createServiceClient(
+  config: AppConfig,
+  interstitialManager?: InterstitialPacing,
+  deps: Partial<ServiceClientDeps> = {},
+): ServiceClient {
+  if (current !== undefined) return current;
+  current = new ServiceClient(config.service, interstitialManager, deps);
+  current.start();
+  return current;
+}
