@@ -1,0 +1,69 @@
+// Expo configuration of the app for Android and the web preview. The EXPO_PUBLIC_* build settings
+// are inlined into the bundle by Expo (src/app/env.ts reads them); only the settings that shape
+// the native project are read here. Everything in this object ends up readable inside the app
+// (expo-constants), so it holds no key, token or signing secret.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The ad network's sample app id: safe for development, serves test ads only. */
+const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+function setting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+const admobAndroidAppId = setting('ADMOB_ANDROID_APP_ID') ?? SAMPLE_ADMOB_ANDROID_APP_ID;
+const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
+// The crash reporter's plugin only wires source-map upload into release builds; that upload needs
+// a token and the network, so it is added only for builds that have a token. Crash reporting
+// itself works without it.
+const sentryAuthToken = setting('SENTRY_AUTH_TOKEN');
+
+const favicon = './assets/favicon.png';
+
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+const plugins: Plugins = [
+  './plugins/withContentAssets',
+  './plugins/withPackageVisibilityQueries',
+  ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
+  ...(googleServicesFile === undefined
+    ? []
+    : (['@react-native-firebase/app', '@react-native-firebase/analytics'] satisfies Plugins)),
+  ...(sentryAuthToken === undefined
+    ? []
+    : ([
+        [
+          '@sentry/react-native/expo',
+          { organization: setting('SENTRY_ORG'), project: setting('SENTRY_PROJECT') },
+        ],
+      ] satisfies Plugins)),
+];
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tessaly',
+  slug: 'tessaly',
+  version: '1.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.tessaly.id.android',
+    versionCode: 1089,
+    ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    // The document title is the app's title, quote characters included.
+    name: '"Tessaly"',
+    lang: 'en-US',
+    ...(existsSync(join(projectRoot, favicon)) ? { favicon } : {}),
+  },
+  // The plugin list is this file's alone: a stray app.json (which `expo install` writes into when
+  // it finds no dynamic config) must not add plugins behind its back.
+  plugins,
+});

@@ -1,0 +1,54 @@
+// The content pages are plain HTML documents with relative links and pictures. expo-asset would
+// flatten them and refuses `.html`, so prebuild copies them into the Android assets folder instead,
+// keeping their paths: the app loads them as file:///android_asset/downloaded_assets/…/index.html
+// and its error document as file:///android_asset/assets/error_page.html — the same relative paths
+// the web preview serves.
+const fs = require('node:fs');
+const path = require('node:path');
+const { withDangerousMod } = require('expo/config-plugins');
+
+/** Project-relative paths copied into the Android assets, each kept at the same relative path. */
+const CONTENT_PATHS = Object.freeze(['downloaded_assets', 'assets/error_page.html']);
+
+/**
+ * Copies every content path from the project into an Android assets folder. A path that was
+ * copied before is replaced as a whole, so pages removed from the project do not linger in the
+ * app after a prebuild without --clean.
+ *
+ * @param {string} projectRoot
+ * @param {string} assetsDir the Android assets folder (android/app/src/main/assets)
+ * @param {readonly string[]} [contentPaths]
+ * @returns {string[]} the destination paths, relative to assetsDir
+ */
+function copyContentAssets(projectRoot, assetsDir, contentPaths = CONTENT_PATHS) {
+  const copied = [];
+  for (const relative of contentPaths) {
+    const source = path.join(projectRoot, relative);
+    if (!fs.existsSync(source)) {
+      // The pages are the app's content: an APK without them is broken, so fail the prebuild.
+      throw new Error(`withContentAssets: ${relative} is missing from ${projectRoot}`);
+    }
+    const destination = path.join(assetsDir, relative);
+    fs.rmSync(destination, { recursive: true, force: true });
+    fs.mkdirSync(path.dirname(destination), { recursive: true });
+    fs.cpSync(source, destination, { recursive: true });
+    copied.push(relative);
+  }
+  return copied;
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ paths?: readonly string[] } | void>} */
+const withContentAssets = (config, props) =>
+  withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const { projectRoot, platformProjectRoot } = modConfig.modRequest;
+      const assetsDir = path.join(platformProjectRoot, 'app', 'src', 'main', 'assets');
+      copyContentAssets(projectRoot, assetsDir, props?.paths ?? CONTENT_PATHS);
+      return modConfig;
+    },
+  ]);
+
+module.exports = withContentAssets;
+module.exports.copyContentAssets = copyContentAssets;
+module.exports.CONTENT_PATHS = CONTENT_PATHS;

@@ -1,0 +1,312 @@
+#!/usr/bin/env node
+// Android checks that need no Android SDK: the release JS bundle builds, and a prebuild of the
+// project produces the native project the app relies on (package id, package-visibility queries
+// for the launcher, the ad network's app id, the content pages inside the Android assets).
+// The prebuild runs in a copy of the project in a temporary folder, so the working tree never gets
+// an android/ folder or a rewritten package.json. Usage:
+//
+//   node scripts/check-android.mjs [--keep]     --keep leaves the temporary folder for a look
+//
+// `exportAndroidBundle` is exported for the benchmarks, which measure the same bundle.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+const APP_PACKAGE = 'com.tessaly.id.android';
+const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const ADS_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
+// Written out here rather than taken from the plugin, so that a wrong list in the plugin fails.
+const LAUNCH_SCHEMES = ['http', 'https', 'tel', 'sms', 'mailto', 'market'];
+// Generated or machine-local folders that a prebuild neither needs nor may see.
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'dist',
+  'android',
+  'ios',
+  '.expo',
+  'build',
+  'coverage',
+  'test-results',
+  'playwright-report',
+]);
+const CHILD_TIMEOUT_MS = 10 * 60 * 1000;
+
+/** Expo reaches for the network only for things these checks do not need. */
+function childEnv() {
+  return { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+}
+
+/**
+ * Reads the project's .env files into this process the way the Expo commands do (never
+ * overriding variables already set), so the expected values match what prebuild sees.
+ */
+function loadProjectEnv() {
+  createRequire(require.resolve('expo/package.json'))('@expo/env').load(projectRoot, {
+    silent: true,
+  });
+}
+
+/**
+ * Runs a command and collects its output; the output is shown only when the command fails.
+ * @returns {Promise<{ code: number, output: string }>}
+ */
+function run(command, args, cwd, env = childEnv()) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const collect = (chunk) => {
+      output += chunk;
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    const timer = setTimeout(() => {
+      output += `\n(stopped after ${CHILD_TIMEOUT_MS / 1000} s)`;
+      child.kill('SIGTERM');
+    }, CHILD_TIMEOUT_MS);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ code: 1, output: `${output}\n${error.message}` });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code: code ?? 1, output });
+    });
+  });
+}
+
+function tail(text, lines = 40) {
+  return text.trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+/**
+ * Builds the Android release bundle the way a release build does (minified, Hermes bytecode).
+ * @param {string} outputDir
+ * @returns {Promise<{ ok: true, file: string, bytes: number } | { ok: false, output: string }>}
+ */
+export async function exportAndroidBundle(outputDir) {
+  const result = await run(
+    'npx',
+    ['expo', 'export', '-p', 'android', '--output-dir', outputDir],
+    projectRoot,
+  );
+  if (result.code !== 0) return { ok: false, output: result.output };
+  const metadata = JSON.parse(fs.readFileSync(path.join(outputDir, 'metadata.json'), 'utf8'));
+  const bundle = metadata?.fileMetadata?.android?.bundle;
+  if (typeof bundle !== 'string') {
+    return { ok: false, output: `${result.output}\nmetadata.json names no Android bundle` };
+  }
+  const file = path.join(outputDir, bundle);
+  return { ok: true, file, bytes: fs.statSync(file).size };
+}
+
+/** The prebuild runs in a copy, so a Firebase config file named relative to the project moves. */
+function prebuildEnv() {
+  const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
+  return googleServicesFile === undefined
+    ? childEnv()
+    : { ...childEnv(), GOOGLE_SERVICES_FILE: path.resolve(projectRoot, googleServicesFile) };
+}
+
+/** Copies the project without generated folders; node_modules is linked, not copied. */
+function copyProject(destination) {
+  fs.cpSync(projectRoot, destination, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(projectRoot, source);
+      return relative === '' || !NOT_COPIED.has(relative.split(path.sep)[0]);
+    },
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(destination, 'node_modules'));
+}
+
+/** @returns {string[]} every file below dir, relative to it */
+function listFiles(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath ?? entry.path, entry.name)))
+    .sort();
+}
+
+function setting(name) {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/**
+ * Inspects a prebuilt project.
+ * @param {string} project the prebuilt copy
+ * @param {(ok: boolean, label: string, detail?: string) => void} report
+ */
+async function checkPrebuild(project, report) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  const appDir = path.join(project, 'android', 'app');
+
+  const gradle = fs.readFileSync(path.join(appDir, 'build.gradle'), 'utf8');
+  const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+  const namespace = /^\s*namespace\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+  report(
+    applicationId === APP_PACKAGE && namespace === APP_PACKAGE,
+    `android/app/build.gradle: applicationId and namespace are ${APP_PACKAGE}`,
+    `applicationId ${applicationId}, namespace ${namespace}`,
+  );
+
+  const manifestPath = path.join(appDir, 'src', 'main', 'AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const manifestPackage = manifest.manifest.$.package;
+  const activity = path.join(appDir, 'src', 'main', 'java', ...APP_PACKAGE.split('.'));
+  report(
+    (manifestPackage === undefined || manifestPackage === APP_PACKAGE) &&
+      fs.existsSync(path.join(activity, 'MainActivity.kt')),
+    `AndroidManifest.xml and MainActivity belong to ${APP_PACKAGE}`,
+    `manifest package ${manifestPackage ?? '(none)'}, ${path.relative(project, activity)}/MainActivity.kt ${fs.existsSync(path.join(activity, 'MainActivity.kt')) ? 'present' : 'missing'}`,
+  );
+
+  const declared = new Set(
+    (Array.isArray(manifest.manifest.queries) ? manifest.manifest.queries : [])
+      .flatMap((query) => (typeof query === 'object' ? (query.intent ?? []) : []))
+      .filter((intent) =>
+        (intent.action ?? []).some(
+          (action) => action.$['android:name'] === 'android.intent.action.VIEW',
+        ),
+      )
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme'])),
+  );
+  const missingSchemes = LAUNCH_SCHEMES.filter((scheme) => !declared.has(scheme));
+  report(
+    missingSchemes.length === 0,
+    `<queries> declares VIEW intents for ${LAUNCH_SCHEMES.join(', ')}`,
+    `missing: ${missingSchemes.join(', ')}`,
+  );
+
+  const expectedAppId = setting('ADMOB_ANDROID_APP_ID') ?? SAMPLE_ADMOB_ANDROID_APP_ID;
+  const appId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID_META);
+  report(
+    appId === expectedAppId,
+    `meta-data ${ADS_APP_ID_META} is ${expectedAppId}`,
+    `found ${appId ?? '(none)'}`,
+  );
+
+  const androidAssets = path.join(appDir, 'src', 'main', 'assets');
+  const contentFiles = listFiles(path.join(projectRoot, 'downloaded_assets')).map((file) =>
+    path.join('downloaded_assets', file),
+  );
+  const pages = contentFiles.filter((file) => path.basename(file) === 'index.html');
+  const expectedAssets = [...contentFiles, path.join('assets', 'error_page.html')];
+  const missingAssets = expectedAssets.filter((file) => {
+    const copy = path.join(androidAssets, file);
+    return (
+      !fs.existsSync(copy) ||
+      fs.statSync(copy).size !== fs.statSync(path.join(projectRoot, file)).size
+    );
+  });
+  report(
+    pages.length > 0 && missingAssets.length === 0,
+    `Android assets hold downloaded_assets/ (${contentFiles.length} files, ${pages.length} index.html) and assets/error_page.html`,
+    pages.length === 0
+      ? 'downloaded_assets/ has no index.html'
+      : `missing or different: ${missingAssets.slice(0, 10).join(', ')}${missingAssets.length > 10 ? ', …' : ''}`,
+  );
+
+  const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
+  const appliesGoogleServices = /com\.google\.gms\.google-services/.test(gradle);
+  if (googleServicesFile === undefined) {
+    report(
+      !appliesGoogleServices,
+      'analytics plug-in not configured (GOOGLE_SERVICES_FILE unset)',
+      'app/build.gradle applies com.google.gms.google-services',
+    );
+  } else {
+    report(
+      appliesGoogleServices && fs.existsSync(path.join(appDir, 'google-services.json')),
+      `analytics plug-in configured from ${googleServicesFile}`,
+      'google-services plugin or android/app/google-services.json missing',
+    );
+  }
+}
+
+async function main() {
+  loadProjectEnv();
+  const keep = process.argv.includes('--keep');
+  const started = Date.now();
+  const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+  const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-android-'));
+  const cleanUp = () => {
+    if (!keep) fs.rmSync(tempRoot, { recursive: true, force: true });
+  };
+  process.on('SIGINT', () => {
+    cleanUp();
+    process.exit(130);
+  });
+
+  let passed = 0;
+  let failed = 0;
+  const report = (ok, label, detail) => {
+    if (ok) passed += 1;
+    else failed += 1;
+    console.log(ok ? `PASS ${label}` : `FAIL ${label}${detail ? ` — ${detail}` : ''}`);
+  };
+
+  try {
+    const project = path.join(tempRoot, 'project');
+    copyProject(project);
+
+    // Metro is the slow part; the prebuild runs beside it.
+    const bundleStarted = Date.now();
+    const bundleRun = exportAndroidBundle(path.join(tempRoot, 'bundle')).then((result) => ({
+      result,
+      took: seconds(bundleStarted),
+    }));
+    const prebuildStarted = Date.now();
+    const prebuildRun = run(
+      'npx',
+      ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'],
+      project,
+      prebuildEnv(),
+    ).then((result) => ({ result, took: seconds(prebuildStarted) }));
+
+    const prebuild = await prebuildRun;
+    report(prebuild.result.code === 0, `expo prebuild -p android (${prebuild.took})`);
+    if (prebuild.result.code === 0) {
+      await checkPrebuild(project, report);
+    } else {
+      console.log(tail(prebuild.result.output));
+    }
+
+    const bundle = await bundleRun;
+    if (bundle.result.ok) {
+      report(true, `expo export -p android (${bundle.took})`);
+      console.log(
+        `Android JS bundle: ${bundle.result.bytes} bytes (${path.basename(bundle.result.file)})`,
+      );
+    } else {
+      report(false, `expo export -p android (${bundle.took})`);
+      console.log(tail(bundle.result.output));
+    }
+  } catch (error) {
+    report(
+      false,
+      'Android checks ran to the end',
+      error instanceof Error ? error.stack : String(error),
+    );
+  } finally {
+    cleanUp();
+  }
+
+  console.log(
+    `\nAndroid checks: ${passed} passed, ${failed} failed in ${seconds(started)}` +
+      (keep ? ` (kept ${tempRoot})` : ''),
+  );
+  process.exitCode = failed === 0 ? 0 : 1;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await main();
+}
