@@ -113,8 +113,8 @@ describe('decideNavigation', () => {
     expect(decideNavigation(url, deps)).toBe(answer);
     runDeferred();
 
-    expect(deps.openPage.mock.calls).toEqual(opened ? [[opened]] : []);
-    expect(deps.launchExternal.mock.calls).toEqual(launched ? [[launched]] : []);
+    expect(jest.mocked(deps.openPage).mock.calls).toEqual(opened ? [[opened]] : []);
+    expect(jest.mocked(deps.launchExternal!).mock.calls).toEqual(launched ? [[launched]] : []);
     expect(deps.debugLog).not.toHaveBeenCalled();
   });
 

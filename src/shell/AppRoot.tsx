@@ -1,0 +1,87 @@
+// The app's root view: the configuration scope, the single stack navigator with one route per
+// page module, and the launch notice's dialog host.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppConfig, AppTheme } from '../app/config';
+import { crashReporter } from '../platform/crash';
+import { useFontsReady } from '../platform/fonts';
+import { AppConfigContext } from './appConfigContext';
+import { checkLaunchNotice } from './launchNotice';
+import { LaunchNoticeHost } from './LaunchNoticeHost';
+import { navigationRef, type RouteParams } from './navigation';
+import { buildLinking, buildPage, buildRouteTable } from './routeTable';
+import { StoreHookHolder } from './storeHook';
+
+export { navigationRef } from './navigation';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** Light only: the app has no dark theme, so the system's dark setting changes nothing. */
+export function navigationTheme(theme: AppTheme): Theme {
+  const textColor = theme.textTheme.bodyText2.color;
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      primary: theme.primaryColor,
+      background: theme.scaffoldBackgroundColor,
+      card: theme.appBarTheme?.backgroundColor ?? theme.primaryColor,
+      text: typeof textColor === 'string' ? textColor : DefaultTheme.colors.text,
+      border: theme.dividerColor,
+      notification: theme.accentColor,
+    },
+  };
+}
+
+export function AppRoot({ config }: { config: AppConfig }) {
+  // Created once with the root, before any page is built.
+  useState(() => {
+    StoreHookHolder.instance.storeConfig = config.storeConfig;
+    void checkLaunchNotice(navigationRef, config);
+    return null;
+  });
+
+  const fontsReady = useFontsReady();
+  const routes = useMemo(() => [...buildRouteTable(config)], [config]);
+  const theme = useMemo(() => navigationTheme(config.theme), [config]);
+  const linking = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? buildLinking(
+            config,
+            routes.map(([route]) => route),
+          )
+        : undefined,
+    [config, routes],
+  );
+
+  if (!fontsReady) return null;
+
+  return (
+    <AppConfigContext value={config}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: () => config.title }}
+          onReady={() => crashReporter.registerNavigationContainer(navigationRef)}
+        >
+          <Stack.Navigator
+            initialRouteName={config.homeRoute}
+            screenOptions={{ headerShown: false }}
+          >
+            {routes.map(([route, module]) => (
+              <Stack.Screen key={route} name={route} component={buildPage(module)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <LaunchNoticeHost />
+      </SafeAreaProvider>
+    </AppConfigContext>
+  );
+}

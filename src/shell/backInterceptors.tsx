@@ -1,0 +1,88 @@
+// Wires a screen's back interceptors to the three ways back arrives: the Android back key
+// (while the screen is focused), the app bar's back control, and the navigator's removal of
+// the screen (the browser's back button on web).
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationAction,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BackHandler } from 'react-native';
+
+import {
+  BackLayer,
+  ScreenBackHandling,
+  type BackInterceptor,
+  type BackNavigation,
+} from './backInterceptorStack';
+
+export { BackLayer, type BackInterceptor } from './backInterceptorStack';
+
+type Handling = ScreenBackHandling<NavigationAction>;
+
+const BackHandlingContext = createContext<Handling | null>(null);
+
+function useHandling(hook: string): Handling {
+  const handling = useContext(BackHandlingContext);
+  if (handling === null) throw new Error(`${hook} is used outside a page screen`);
+  return handling;
+}
+
+/** One per screen: owns the screen's interceptors. */
+export function BackInterceptorHost({ children }: { children: ReactNode }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigationRef = useRef<BackNavigation<NavigationAction> | undefined>(undefined);
+  const [handling] = useState(() => new ScreenBackHandling(() => navigationRef.current));
+
+  useEffect(() => {
+    navigationRef.current = navigation;
+    return navigation.addListener('beforeRemove', (event) => handling.onRemovalRequest(event));
+  }, [navigation, handling]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+        handling.request(() => BackHandler.exitApp()),
+      );
+      return () => subscription.remove();
+    }, [handling]),
+  );
+
+  return <BackHandlingContext value={handling}>{children}</BackHandlingContext>;
+}
+
+/**
+ * Adds `interceptor` to the screen's back handling while the calling view is mounted. It
+ * answers true to take the request (the page stays). The latest `interceptor` is the one
+ * asked, so it may close over fresh values.
+ */
+export function useBackInterceptor(
+  interceptor: BackInterceptor,
+  layer: number = BackLayer.page,
+): void {
+  const handling = useHandling('useBackInterceptor');
+  const latest = useRef(interceptor);
+  useLayoutEffect(() => {
+    latest.current = interceptor;
+  });
+  useEffect(() => handling.interceptors.register(() => latest.current(), layer), [handling, layer]);
+}
+
+/** A back request as the app bar's back control makes it: interceptors first, then pop. */
+export function useBackRequest(): () => void {
+  const handling = useHandling('useBackRequest');
+  return useCallback(() => {
+    handling.request();
+  }, [handling]);
+}

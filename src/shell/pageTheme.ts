@@ -1,0 +1,13 @@
+// The theme in force below a page frame: the page's own, or the app's.
+import { createContext, useContext } from 'react';
+
+import type { AppTheme } from '../app/config';
+import { useAppConfig } from './appConfigContext';
+
+export const PageThemeContext = createContext<AppTheme | null>(null);
+
+export function usePageTheme(): AppTheme {
+  const theme = useContext(PageThemeContext);
+  const config = useAppConfig();
+  return theme ?? config.theme;
+}

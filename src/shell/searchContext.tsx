@@ -1,0 +1,69 @@
+// The page's two search holders, created with the page's frame and closed when it goes away,
+// and the query callback that turns a typed text into results.
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import type { AppConfig, PageConfig } from '../app/config';
+import { useAppConfig } from './appConfigContext';
+import { BackLayer, useBackInterceptor } from './backInterceptors';
+import {
+  HideSearchBar,
+  NoQuery,
+  QueryResults,
+  SearchBarState,
+  SearchResultsState,
+} from './searchState';
+
+const SearchBarContext = createContext<SearchBarState | null>(null);
+const SearchResultsContext = createContext<SearchResultsState | null>(null);
+
+function useOwnedHolder<H extends { close(): void }>(create: () => H): H {
+  const [holder] = useState(create);
+  useEffect(() => () => holder.close(), [holder]);
+  return holder;
+}
+
+/**
+ * Provides a fresh `SearchBarState` and `SearchResultsState` to the page, and the back
+ * handling that belongs to the search bar: a back request always hides the bar and is taken
+ * when the bar was shown.
+ */
+export function SearchStateProvider({ children }: { children: ReactNode }) {
+  const bar = useOwnedHolder(() => new SearchBarState());
+  const results = useOwnedHolder(() => new SearchResultsState());
+
+  useBackInterceptor(() => {
+    const wasShown = bar.isShown;
+    bar.add(HideSearchBar);
+    return wasShown;
+  }, BackLayer.frame);
+
+  return (
+    <SearchBarContext value={bar}>
+      <SearchResultsContext value={results}>{children}</SearchResultsContext>
+    </SearchBarContext>
+  );
+}
+
+export function useSearchBarState(): SearchBarState {
+  const holder = useContext(SearchBarContext);
+  if (holder === null) throw new Error('useSearchBarState is used outside a page frame');
+  return holder;
+}
+
+export function useSearchResultsState(): SearchResultsState {
+  const holder = useContext(SearchResultsContext);
+  if (holder === null) throw new Error('useSearchResultsState is used outside a page frame');
+  return holder;
+}
+
+export type PageSearch = (config: AppConfig, query: string) => readonly PageConfig[];
+
+/** The search field's query callback: an empty text ends the search. */
+export function useQueryChanged(search: PageSearch): (text: string) => void {
+  const config = useAppConfig();
+  const results = useSearchResultsState();
+  return useCallback(
+    (text: string) => results.post(text === '' ? NoQuery : QueryResults(search(config, text))),
+    [config, results, search],
+  );
+}
