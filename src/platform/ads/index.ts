@@ -1,9 +1,38 @@
-import mobileAds from 'react-native-google-mobile-ads';
+// The ads port on Android: Google Mobile Ads through react-native-google-mobile-ads.
+import mobileAds, { AdEventType, InterstitialAd, NativeAd } from 'react-native-google-mobile-ads';
 
-import type { AdsSdk } from './types';
+import { createInterstitials } from './interstitials';
+import { nativeAds, PlatformBanner, PlatformNativeAdView } from './nativeViews';
+import type { AdsPlatform, AdsSdk, NativeAdHandle } from './types';
+
+export { PlatformBanner, PlatformNativeAdView };
+
+const interstitials = createInterstitials({
+  create: (unitId, options) => InterstitialAd.createForAdRequest(unitId, options),
+  events: {
+    loaded: AdEventType.LOADED,
+    error: AdEventType.ERROR,
+    impression: AdEventType.IMPRESSION,
+    closed: AdEventType.CLOSED,
+  },
+});
 
 export const adsSdk = {
   initialize() {
-    void mobileAds().initialize();
+    // The outcome is of no interest: requests made before it completes wait for it in the SDK.
+    mobileAds()
+      .initialize()
+      .catch(() => {});
+  },
+  loadInterstitial: interstitials.loadInterstitial,
+  async loadNativeAd(unitId, options) {
+    const ad = await NativeAd.createForAdRequest(unitId, {
+      requestNonPersonalizedAdsOnly: options.nonPersonalized,
+    });
+    const handle: NativeAdHandle = { unitId, destroy: () => ad.destroy() };
+    nativeAds.set(handle, ad);
+    return handle;
   },
 } satisfies AdsSdk;
+
+({ adsSdk, PlatformBanner, PlatformNativeAdView }) satisfies AdsPlatform;

@@ -1,0 +1,49 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { BannerAdUnit } from '../app/adUnits';
+import { adsFake } from '../platform/ads/fake';
+import { BannerManager } from './bannerManager';
+import { BannerView } from './BannerView';
+import { testPage } from './testFixtures';
+
+jest.mock('../app/debugLog', () => ({ debugLog: jest.fn() }));
+
+beforeEach(() => adsFake.reset());
+
+function managerWith(...unitIds: string[]) {
+  const manager = new BannerManager();
+  manager.units.push(...unitIds.map((id) => new BannerAdUnit(id)));
+  return manager;
+}
+
+describe('BannerView', () => {
+  it('shows a non-personalised 320 × 50 banner named "Advertisement"', () => {
+    render(<BannerView page={testPage()} manager={managerWith('b1')} />);
+    const slot = screen.getByLabelText('Advertisement');
+    expect(slot).toHaveStyle({ width: 320, height: 50 });
+    expect(adsFake.banners).toEqual([{ unitId: 'b1', nonPersonalized: true, mounted: true }]);
+  });
+
+  it.each([
+    { label: 'no banner units are registered', manager: managerWith(), page: testPage() },
+    {
+      label: 'the page does not list the banner network',
+      manager: managerWith('b1'),
+      page: testPage({ bannerNetworks: [] }),
+    },
+  ])('takes no space when $label', ({ manager, page }) => {
+    const { toJSON } = render(<BannerView page={page} manager={manager} />);
+    expect(toJSON()).toMatchObject({ props: { style: { width: 0, height: 0 } } });
+    expect(screen.queryByLabelText('Advertisement')).toBeNull();
+    expect(adsFake.banners).toEqual([]);
+  });
+
+  it('leaves no banner alive after being mounted and unmounted many times', () => {
+    const manager = managerWith('b1', 'b2');
+    for (let i = 0; i < 50; i++) {
+      render(<BannerView page={testPage()} manager={manager} />).unmount();
+    }
+    expect(adsFake.banners).toHaveLength(50);
+    expect(adsFake.liveAds()).toBe(0);
+  });
+});

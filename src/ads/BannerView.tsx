@@ -1,0 +1,39 @@
+// The content of a page's banner slot: a 320 × 50 banner at the bottom edge, inside the safe
+// area (the bottom bar sits below the status bar, so only the side and bottom insets apply),
+// under a thin rule. Pages whose banner manager answers none get a zero-size box.
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { PageConfig } from '../app/config';
+import { PlatformBanner } from '../platform/ads';
+import { bannerManager as processBannerManager, type BannerManager } from './bannerManager';
+
+export interface BannerViewProps {
+  readonly page: PageConfig;
+  readonly manager?: BannerManager;
+  readonly testID?: string;
+}
+
+export function BannerView({ page, manager = processBannerManager, testID }: BannerViewProps) {
+  // Drawn once per page and manager rather than on every render: a re-render of the page must
+  // not swap the unit and load a new banner.
+  const banner = useMemo(() => manager.bannerFor(page), [manager, page]);
+  if (banner === null) return <View testID={testID} style={styles.none} />;
+  return (
+    <View testID={testID} style={styles.rule}>
+      <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.safeArea}>
+        <View accessible accessibilityLabel="Advertisement" style={styles.box}>
+          <PlatformBanner unitId={banner.unitId} nonPersonalized={banner.nonPersonalized} />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: { width: 0, height: 0 },
+  rule: { borderTopWidth: 0.5, borderTopColor: '#000000', borderStyle: 'solid' },
+  safeArea: { paddingTop: 16, alignItems: 'center' },
+  box: { width: 320, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,42 @@
+// Which unit serves the banner at the bottom of a page. Every build of a page's banner slot asks
+// again and gets a freshly drawn unit; the view built from the answer loads a new banner.
+import type { BannerAdUnit } from '../app/adUnits';
+import type { PageConfig } from '../app/config';
+import { debugLog } from '../app/debugLog';
+import type { NavigationHook } from './navigationGate';
+import { shuffled, type RandomSource } from './shuffle';
+
+/** The network name a page lists in `bannerNetworks` to carry a banner. */
+export const bannerNetwork = 'adMobBanner';
+
+/** The banner a page shows: its unit and the request option fixed when it was chosen. */
+export interface BannerDescription {
+  readonly unit: BannerAdUnit;
+  readonly unitId: string;
+  readonly nonPersonalized: boolean;
+}
+
+export class BannerManager implements NavigationHook {
+  readonly units: BannerAdUnit[] = [];
+
+  constructor(private readonly random: RandomSource = Math.random) {}
+
+  /** Banners never hold a navigation back. */
+  interceptOpen(_page: PageConfig, _proceed: () => void): boolean {
+    return false;
+  }
+
+  onOpen(_page: PageConfig): void {}
+
+  bannerFor(page: PageConfig): BannerDescription | null {
+    if (this.units.length === 0 || !page.showBanner) return null;
+    const selected = page.bannerNetworks.includes(bannerNetwork) ? this.units : [];
+    const unit = shuffled(selected, this.random)[0];
+    if (unit === undefined) return null;
+    debugLog('AdmobBanner _personalizedAds is ' + unit.personalized);
+    return { unit, unitId: unit.unitId, nonPersonalized: !unit.personalized };
+  }
+}
+
+/** The process-wide banner manager. */
+export const bannerManager = new BannerManager();

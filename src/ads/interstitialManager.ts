@@ -1,0 +1,181 @@
+// Interstitials between pages. As a member of the navigation gate the manager may hold a
+// navigation back while it shows a preloaded interstitial, and lets it go on when the
+// interstitial is dismissed or fails to show. Show requests are kept at least `minIntervalMs`
+// apart, units take turns, and nothing ever waits for an ad that has not loaded yet.
+import type { InterstitialAdUnit } from '../app/adUnits';
+import type { PageConfig } from '../app/config';
+import { debugLog } from '../app/debugLog';
+import { adsSdk } from '../platform/ads';
+import type { InterstitialHandle } from '../platform/ads/types';
+import { serviceClient } from '../service/serviceClient';
+import type { NavigationHook } from './navigationGate';
+
+/** The network name a page lists in `interstitialNetworks` to offer interstitials. */
+export const interstitialNetwork = 'adMobInterstitial';
+
+/** What the manager reads of the builder-service client. */
+export interface InterstitialService {
+  readonly adsEnabled: boolean;
+  reportEvent(): Promise<void>;
+}
+
+export interface InterstitialManagerDeps {
+  /** Wall-clock milliseconds since the Unix epoch. */
+  readonly now: () => number;
+  /** The process-wide service client; throws "No initialized" before it exists. */
+  readonly service: () => InterstitialService;
+}
+
+const defaultDeps: InterstitialManagerDeps = {
+  now: () => Date.now(),
+  service: serviceClient,
+};
+
+function loadedAdOf(unit: InterstitialAdUnit): InterstitialHandle | undefined {
+  return unit.loadedAd as InterstitialHandle | undefined;
+}
+
+export class InterstitialManager implements NavigationHook {
+  readonly units: InterstitialAdUnit[] = [];
+  minIntervalMs = 0;
+  /** The navigation waiting for the interstitial on screen. */
+  pendingContinuation: (() => void) | undefined;
+  lastShownAtMs = 0;
+  lastShownUnit: InterstitialAdUnit | undefined;
+  openCount = 0;
+  countThreshold = 0;
+  /** Page-count mode: on until the bootstrap switches it off. */
+  countMode = true;
+
+  /** The interstitial shown and not yet dismissed or failed, and the page waiting for it. */
+  private onScreen: InterstitialHandle | undefined;
+  private pendingPage: PageConfig | undefined;
+  private readonly deps: InterstitialManagerDeps;
+
+  constructor(deps: Partial<InterstitialManagerDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  interceptOpen(page: PageConfig, proceed: () => void): boolean {
+    // A navigation that arrives while an interstitial is on screen (possible only in the moment
+    // before it covers the screen, or in the web preview) never stacks a second interstitial.
+    // A repeat of the navigation waiting behind it merges into that one, so repeated taps open
+    // the page once, when the interstitial goes away; any other navigation goes ahead at once
+    // and the waiting one is dropped, so again only one page opens.
+    if (this.onScreen !== undefined) {
+      if (this.pendingContinuation !== undefined && this.pendingPage === page) return true;
+      this.pendingContinuation = undefined;
+      return false;
+    }
+    if (this.countMode && this.openCount < this.countThreshold) return false;
+    if (this.units.length === 0) return false;
+    if (page.interstitialNetworks.length === 0) return false;
+    const eligible = page.interstitialNetworks.includes(interstitialNetwork) ? this.units : [];
+    if (eligible.length === 0) return false;
+
+    const now = Math.trunc(this.deps.now());
+    this.pendingContinuation = undefined;
+    if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.minIntervalMs) return false;
+
+    let fallback: InterstitialAdUnit | undefined;
+    for (const unit of eligible) {
+      if (!unit.loading && !unit.loaded) this.load(unit);
+      if (!unit.loaded) continue;
+      if (!this.deps.service().adsEnabled) continue;
+      if (unit !== this.lastShownUnit) {
+        this.pendingContinuation = proceed;
+        this.lastShownAtMs = now;
+        this.lastShownUnit = unit;
+        this.pendingPage = page;
+        this.show(unit);
+        return true;
+      }
+      fallback = unit;
+    }
+    if (fallback === undefined) return false;
+    this.pendingContinuation = proceed;
+    this.lastShownAtMs = now;
+    this.pendingPage = page;
+    this.show(fallback);
+    return true;
+  }
+
+  onOpen(_page: PageConfig): void {
+    this.openCount += 1;
+  }
+
+  load(unit: InterstitialAdUnit): void {
+    unit.loading = true;
+    unit.loaded = false;
+    adsSdk.loadInterstitial(
+      unit.unitId,
+      { nonPersonalized: !unit.personalized },
+      {
+        onLoaded: (ad) => {
+          unit.loaded = true;
+          unit.loading = false;
+          unit.loadedAd = ad;
+          this.attachFullScreenCallbacks(unit, ad);
+        },
+        onFailedToLoad: () => {
+          unit.loaded = false;
+          unit.loading = false;
+        },
+      },
+    );
+  }
+
+  show(unit: InterstitialAdUnit): void {
+    if (!unit.loaded) return;
+    const ad = loadedAdOf(unit);
+    if (ad === undefined) return;
+    unit.loaded = false;
+    this.onScreen = ad;
+    ad.show();
+  }
+
+  private attachFullScreenCallbacks(unit: InterstitialAdUnit, ad: InterstitialHandle): void {
+    // Each interstitial finishes once. Whatever the SDK reports after its dismissal or failure
+    // (both, or one of them twice) must not open the page a second time or start more loads.
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      if (this.onScreen === ad) {
+        this.onScreen = undefined;
+        this.pendingPage = undefined;
+      }
+      const continuation = this.pendingContinuation;
+      this.pendingContinuation = undefined;
+      try {
+        continuation?.();
+      } finally {
+        ad.release();
+        unit.loadedAd = undefined;
+        this.load(unit);
+      }
+    };
+    ad.setFullScreenCallbacks({
+      onImpression: () => {
+        if (finished) return;
+        this.reportImpression();
+      },
+      onDismissed: finish,
+      onFailedToShow: finish,
+    });
+  }
+
+  private reportImpression(): void {
+    // Nobody waits for the report, and its failure must not disturb the interstitial's flow.
+    try {
+      this.deps
+        .service()
+        .reportEvent()
+        .catch((error: unknown) => {
+          debugLog('Interstitial report failed', error);
+        });
+    } catch (error) {
+      debugLog('Interstitial report failed', error);
+    }
+  }
+}
