@@ -1,0 +1,14 @@
+// Starts the crash ingest that the e2e build's DSN names, once for all workers.
+import { startCrashIngest } from './crashIngest';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = Number(process.env.E2E_CRASH_PORT ?? '');
+  if (!process.env.E2E_BASE_URL || !Number.isInteger(port) || port <= 0) {
+    throw new Error(
+      'E2E_BASE_URL and E2E_CRASH_PORT are not set. Run the suite with `npm run test:e2e`: it ' +
+        'builds the web preview with the e2e settings, serves it and sets both.',
+    );
+  }
+  const server = await startCrashIngest(port);
+  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+}

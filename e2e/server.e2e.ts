@@ -1,0 +1,81 @@
+// The preview server's contract with the web view: content files are served as they are, a
+// missing content file is a 404 (so the web view shows its error page), app routes fall back to
+// the app, and nothing outside the build folder can be reached.
+import { request as rawRequest } from 'node:http';
+import { expect, test } from './fixtures';
+
+const PAGE = '/downloaded_assets/custompage_1619452330_d3d3c706de';
+
+/** A request whose path goes out exactly as written (fetch clients would normalise "..") */
+function get(path: string): Promise<{ status: number; type: string; body: string }> {
+  const base = new URL(process.env.E2E_BASE_URL ?? '');
+  return new Promise((resolve, reject) => {
+    const req = rawRequest({ host: '127.0.0.1', port: base.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test.describe('preview server', () => {
+  const served = [
+    [`${PAGE}/index.html`, 'text/html'],
+    [`${PAGE}/file_1626671696028.png`, 'image/png'],
+    ['/downloaded_assets/file_1626671371315.jpg', 'image/jpeg'],
+    ['/assets/error_page.html', 'text/html'],
+  ] as const;
+  for (const [path, type] of served) {
+    test(`serves ${path} as ${type}`, async () => {
+      const response = await get(path);
+      expect(response.status).toBe(200);
+      expect(response.type).toContain(type);
+    });
+  }
+
+  const missing = [
+    `${PAGE}/missing.html`,
+    '/downloaded_assets/custompage_0000000000_0000000000/index.html',
+    '/assets/missing_page.html',
+    '/downloaded_assets/',
+    `${PAGE}/`,
+    '/missing.js',
+  ];
+  for (const path of missing) {
+    test(`answers 404 for ${path}`, async () => {
+      expect((await get(path)).status).toBe(404);
+    });
+  }
+
+  // The build folder is build/e2e-web: three levels up is the repository's package.json.
+  const traversal = [
+    '/../../package.json',
+    '/%2e%2e/%2e%2e/package.json',
+    '/..%2f..%2fpackage.json',
+    '/downloaded_assets/..%2f..%2f..%2fpackage.json',
+    '/custompage_x/..%5c..%5c..%5cpackage.json',
+  ];
+  for (const path of traversal) {
+    test(`refuses to leave the build folder: ${path}`, async () => {
+      const response = await get(path);
+      expect(response.status).toBe(404);
+      expect(response.body).not.toContain('"name": "tessaly"');
+    });
+  }
+
+  test('app routes fall back to the app', async () => {
+    const app = await get('/');
+    expect(app.status).toBe(200);
+    for (const route of ['/custompage_1619452330_d3d3c706de', '/about', '/about/']) {
+      const response = await get(route);
+      expect(response.status).toBe(200);
+      expect(response.type).toContain('text/html');
+      expect(response.body).toBe(app.body);
+    }
+  });
+});

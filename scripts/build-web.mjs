@@ -1,0 +1,127 @@
+// Builds the web preview: `expo export -p web`, then the app's own content next to the bundle.
+//
+//   node scripts/build-web.mjs [--output-dir <dir>]   (default dist; relative to the project root)
+//
+// The web view is an iframe on the same origin, so the HTML pages, their pictures and the error
+// document must be served by the same server as the app: they are copied to
+// <dir>/downloaded_assets/… and <dir>/assets/error_page.html.
+//
+// Build settings come from the environment (EXPO_PUBLIC_*) and the Expo CLI's .env files;
+// `settings` adds or overrides some.
+
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { cp, mkdir, readdir, rm, stat, utimes } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+/**
+ * Metro inlines EXPO_PUBLIC_* values while transforming and keeps the result in its transform
+ * cache, which is not keyed on those values: a build with other settings would reuse the values
+ * of an earlier one. Metro keeps that cache under os.tmpdir(), so each set of public settings gets
+ * a temporary folder of its own. The Expo CLI also reads settings from the project's .env files
+ * (unless EXPO_NO_DOTENV is set), so their contents count as well.
+ * @param {Record<string, string | undefined>} env the environment the build runs with
+ * @param {string} projectRoot the folder the Expo CLI runs in
+ */
+export function cacheFolderFor(env, projectRoot) {
+  const publicSettings = Object.entries(env)
+    .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const dotenvFiles = env.EXPO_NO_DOTENV
+    ? []
+    : readdirSync(projectRoot, { withFileTypes: true })
+        .filter((entry) => entry.isFile() && entry.name.startsWith('.env'))
+        .map((entry) => entry.name)
+        .sort()
+        .map((name) => [name, readFileSync(join(projectRoot, name), 'utf8')]);
+  const key = createHash('sha256')
+    .update(JSON.stringify([publicSettings, dotenvFiles]))
+    .digest('hex');
+  return join(repoRoot, 'build', '.cache', `metro-${key.slice(0, 16)}`);
+}
+
+const KEPT_CACHES = 4;
+
+/** Keeps the most recently used cache folders only: each holds a full transform cache. */
+async function pruneCaches(parent) {
+  const names = (await readdir(parent)).filter((name) => name.startsWith('metro-'));
+  const used = await Promise.all(
+    names.map(async (name) => ({ name, at: (await stat(join(parent, name))).mtimeMs })),
+  );
+  used.sort((a, b) => b.at - a.at);
+  for (const { name } of used.slice(KEPT_CACHES)) {
+    await rm(join(parent, name), { recursive: true, force: true });
+  }
+}
+
+/**
+ * Runs the Expo CLI with the given arguments in `cwd` and resolves when it exits with 0.
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: Record<string, string | undefined> }} [options]
+ */
+export async function runExpo(args, { cwd = repoRoot, env = {} } = {}) {
+  const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
+  const fullEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env };
+  const tmp = cacheFolderFor(fullEnv, cwd);
+  await mkdir(tmp, { recursive: true });
+  const now = new Date();
+  await utimes(tmp, now, now);
+  await pruneCaches(dirname(tmp));
+  return new Promise((resolveRun, rejectRun) => {
+    const child = spawn(process.execPath, [cli, ...args], {
+      cwd,
+      stdio: 'inherit',
+      env: { ...fullEnv, TMPDIR: tmp },
+    });
+    child.once('error', rejectRun);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolveRun();
+      else rejectRun(new Error(`expo ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Exports the web preview into `outDir` and copies the content folders into it.
+ * @param {{ outDir?: string, settings?: Record<string, string> }} [options]
+ * @returns {Promise<string>} the absolute output folder
+ */
+export async function buildWeb({ outDir = 'dist', settings = {} } = {}) {
+  const out = resolve(repoRoot, outDir);
+  // The folder is emptied first: never let that be the project or a folder holding it.
+  if (out === repoRoot || repoRoot.startsWith(out + sep) || out === sep) {
+    throw new Error(`refusing to build into ${out}: it holds the project`);
+  }
+  await rm(out, { recursive: true, force: true });
+  await runExpo(['export', '-p', 'web', '--output-dir', out], { env: settings });
+  await cp(join(repoRoot, 'downloaded_assets'), join(out, 'downloaded_assets'), {
+    recursive: true,
+  });
+  await mkdir(join(out, 'assets'), { recursive: true });
+  await cp(join(repoRoot, 'assets', 'error_page.html'), join(out, 'assets', 'error_page.html'));
+  return out;
+}
+
+function optionValue(argv, name) {
+  const index = argv.indexOf(name);
+  if (index === -1) return undefined;
+  const value = argv[index + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+  return value;
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const argv = process.argv.slice(2);
+  buildWeb({ outDir: optionValue(argv, '--output-dir') ?? 'dist' })
+    .then((out) => console.log(`Web preview built in ${out}`))
+    .catch((error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    });
+}
