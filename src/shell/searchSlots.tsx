@@ -1,10 +1,8 @@
-// What the frame places in its search slots. The search bar and the results list are drawn
-// by the page search views; until those exist the bar stays hidden and the results layer is
-// an empty list, which keeps the frame's layers and cross-fade working.
-import { View } from 'react-native';
-
+// What the frame places in its search slots: the page search's bar and results list.
 import type { PageConfig } from '../app/config';
 import { pageSearch as searchPages } from '../dashboard/pageSearch';
+import { SearchBar } from '../dashboard/SearchBar';
+import { SearchResultsView as ResultsList } from '../dashboard/SearchResultsView';
 import type { PageSearch } from './searchContext';
 
 export interface SearchBarSlotProps {
@@ -13,17 +11,17 @@ export interface SearchBarSlotProps {
   readonly height: number;
 }
 
-export function SearchBarSlot(_props: SearchBarSlotProps) {
-  return null;
+export function SearchBarSlot(props: SearchBarSlotProps) {
+  return <SearchBar {...props} />;
 }
 
 export interface SearchResultsViewProps {
   readonly pages: readonly PageConfig[];
 }
 
-/** The frame's results layer: the list with 8 of free space above and below. */
-export function SearchResultsView(_props: SearchResultsViewProps) {
-  return <View style={{ flex: 1, paddingVertical: 8 }} />;
+/** The frame's results layer: rows of natural height with 8 of free space above and below. */
+export function SearchResultsView({ pages }: SearchResultsViewProps) {
+  return <ResultsList pages={pages} />;
 }
 
 export const pageSearch: PageSearch = searchPages;

@@ -1,0 +1,206 @@
+// The dashboard's cards. Page and link cards share one face: a picture covering the card and a
+// caption panel along its bottom edge that grows upwards with its text. A native-ad card has
+// the same frame around the placeholder picture and, when the dashboard may show native ads,
+// the ad slot over it.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { NativeAdSlot } from '../ads/NativeAdSlot';
+import {
+  nativeAdManager as processNativeAdManager,
+  type NativeAdManager,
+} from '../ads/nativeAdManager';
+import { navigationGate } from '../ads/navigationGate';
+import type {
+  AppTheme,
+  CardConfig,
+  CardShape,
+  EdgeInsets,
+  LinkCardConfig,
+  NativeAdCardConfig,
+  PageCardConfig,
+} from '../app/config';
+import { launchExternal } from '../pages/launchExternal';
+import { assetImageSource } from '../platform/assets';
+import { pushRoute } from '../shell/navigation';
+import { usePageTheme } from '../shell/pageTheme';
+import { useCardRemovalNotice } from './cardRemoval';
+
+export const CAPTION_MIN_HEIGHT = 67;
+const TITLE_GAP = 2.5;
+/** Web has no ripple; a pressed card darkens its picture a little instead. */
+const PRESSED_OVERLAY = '#0000001F';
+
+function marginStyle(margin: EdgeInsets): ViewStyle {
+  return {
+    marginLeft: margin.left,
+    marginTop: margin.top,
+    marginRight: margin.right,
+    marginBottom: margin.bottom,
+  };
+}
+
+/** The card surface: its colour, outline radius, margin, and everything clipped to the outline. */
+function surfaceStyle(card: {
+  cardColor: string;
+  shape: CardShape;
+  margin: EdgeInsets;
+}): ViewStyle {
+  return {
+    flex: 1,
+    backgroundColor: card.cardColor,
+    borderRadius: card.shape.radius,
+    overflow: 'hidden',
+    elevation: 0,
+    ...marginStyle(card.margin),
+  };
+}
+
+/** The outline's border, painted over the content so that nothing covers it. */
+function BorderOverlay({ shape }: { shape: CardShape }) {
+  if (shape.side.style === 'none' || shape.side.width === 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        StyleSheet.absoluteFill,
+        {
+          borderRadius: shape.radius,
+          borderWidth: shape.side.width,
+          borderColor: shape.side.color,
+          borderStyle: 'solid',
+        },
+      ]}
+    />
+  );
+}
+
+function captionStyles(theme: AppTheme, card: PageCardConfig | LinkCardConfig) {
+  const onSurface = theme.colorScheme.onSurface;
+  return {
+    title: card.titleStyle ?? { ...theme.textTheme.headline6, color: onSurface },
+    subtitle: card.subtitleStyle ?? { ...theme.textTheme.subtitle2, color: onSurface },
+  };
+}
+
+export interface CardViewProps {
+  readonly card: PageCardConfig | LinkCardConfig;
+  readonly onTap: () => void;
+}
+
+export function CardView({ card, onTap }: CardViewProps) {
+  const theme = usePageTheme();
+  const text = captionStyles(theme, card);
+  return (
+    <Pressable
+      role="button"
+      aria-label={card.title}
+      onPress={onTap}
+      android_ripple={{ foreground: true }}
+      style={surfaceStyle(card)}
+    >
+      {({ pressed }) => (
+        <>
+          <Image
+            source={assetImageSource(card.image)}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+            aria-hidden
+          />
+          {pressed && Platform.OS !== 'android' ? (
+            <View
+              testID="card-pressed"
+              style={[StyleSheet.absoluteFill, { backgroundColor: PRESSED_OVERLAY }]}
+            />
+          ) : null}
+          <View
+            testID="card-caption"
+            style={[styles.caption, { backgroundColor: card.captionColor }]}
+          >
+            <Text style={text.title}>{card.title}</Text>
+            <View style={styles.titleGap} />
+            <Text style={text.subtitle}>{card.subtitle}</Text>
+          </View>
+          <BorderOverlay shape={card.shape} />
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+export interface NativeAdCardViewProps {
+  readonly card: NativeAdCardConfig;
+  /** The card's place in its grid: the slot and its ad belong to it. */
+  readonly slotKey: object | string;
+  readonly manager?: NativeAdManager;
+}
+
+export function NativeAdCardView({
+  card,
+  slotKey,
+  manager = processNativeAdManager,
+}: NativeAdCardViewProps) {
+  const theme = usePageTheme();
+  const removeCard = useCardRemovalNotice();
+  // Asked on every build, as the manager expects; the slot store keeps the first answer's ad.
+  const slot = manager.slotFor(card.dashboard, () => removeCard(card));
+  return (
+    <View role="group" aria-label="Advertisement" style={surfaceStyle(card)}>
+      <Image
+        source={assetImageSource(card.placeholderImage)}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        aria-hidden
+      />
+      {slot === null ? null : (
+        <NativeAdSlot slot={slot} slotKey={slotKey} colorScheme={theme.colorScheme} />
+      )}
+      <BorderOverlay shape={card.shape} />
+    </View>
+  );
+}
+
+export interface DashboardCardProps {
+  readonly card: CardConfig;
+  readonly slotKey: object | string;
+}
+
+/** The view of any card, with its kind's tap. */
+export function DashboardCard({ card, slotKey }: DashboardCardProps): ReactNode {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  switch (card.kind) {
+    case 'page':
+      return (
+        <CardView
+          card={card}
+          onTap={() =>
+            navigationGate.openPage(card.target, () => pushRoute(navigation, card.target.route))
+          }
+        />
+      );
+    case 'link':
+      // Not awaited and not caught: an address nothing can open is reported as an uncaught error.
+      return <CardView card={card} onTap={() => void launchExternal(card.url)} />;
+    case 'nativeAd':
+      return <NativeAdCardView card={card} slotKey={slotKey} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: CAPTION_MIN_HEIGHT,
+    paddingLeft: 15,
+    paddingTop: 8,
+    paddingRight: 15,
+    paddingBottom: 15,
+    alignItems: 'flex-start',
+  },
+  titleGap: { height: TITLE_GAP },
+});

@@ -1,0 +1,369 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
+import { navigationGate } from '../ads/navigationGate';
+import { nativeAdManager } from '../ads/nativeAdManager';
+import { NativeAdUnit } from '../app/adUnits';
+import type { CardConfig, DashboardConfig, PageModule } from '../app/config';
+import { launchExternal } from '../pages/launchExternal';
+import { adsFake } from '../platform/ads/fake';
+import { DashboardFrame } from '../shell/PageScaffold';
+import { PageScreenFor } from '../shell/screens';
+import { useSearchBarState } from '../shell/searchContext';
+import { ShowSearchBar } from '../shell/searchState';
+import { STATUS_BAR_HEIGHT, renderPages } from '../shell/testSupport';
+import { DashboardBody, DashboardScreen } from './DashboardScreen';
+import { resolveCards } from './resolveCards';
+import {
+  dashboardFixture,
+  htmlPage,
+  linkCard,
+  nativeAdCard,
+  pageCard,
+  testPages,
+  type DashboardFixture,
+} from './testCards';
+
+jest.mock('../pages/launchExternal', () => ({ launchExternal: jest.fn(() => Promise.resolve()) }));
+
+/** Nothing in the app shows the search bar; this control stands in for one that would. */
+function OpenSearchControl() {
+  const bar = useSearchBarState();
+  return (
+    <Pressable role="button" aria-label="Open search" onPress={() => bar.add(ShowSearchBar)} />
+  );
+}
+
+function SearchableDashboard({ page }: { page: DashboardConfig }) {
+  return (
+    <DashboardFrame
+      page={page}
+      body={
+        <NativeAdSlotStoreProvider>
+          <DashboardBody page={page} />
+          <OpenSearchControl />
+        </NativeAdSlotStoreProvider>
+      }
+    />
+  );
+}
+
+async function renderDashboard(
+  fixture: DashboardFixture,
+  options: { searchable?: boolean; initialRoute?: string } = {},
+) {
+  const Screen = options.searchable === true ? SearchableDashboard : DashboardScreen;
+  const result = renderPages(fixture.config, {
+    initialRoute: options.initialRoute,
+    screen: (module: PageModule) =>
+      module.kind === 'dashboard' ? (
+        <Screen page={module.page} />
+      ) : (
+        <PageScreenFor module={module} />
+      ),
+  });
+  await settle();
+  return result;
+}
+
+const flush = () => act(async () => {});
+
+// Animations and the grid's layout passes run on (fake) frames; a test moves time on itself.
+// The navigation gate's microtasks stay real.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The grid finishes its first layout a frame after it is drawn. */
+function settle() {
+  advance(50);
+}
+
+function cardNames(): string[] {
+  return within(screen.getByTestId('card-grid'))
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel ?? button.props['aria-label']);
+}
+
+function headerHeight(): unknown {
+  return screen.getByTestId('dashboard-header').props.style.height;
+}
+
+describe('dashboard cards', () => {
+  it('shows an empty grid under a normal header for an empty card order', async () => {
+    await renderDashboard(dashboardFixture({ order: [] }));
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'About' })).toBeOnTheScreen();
+    expect(cardNames()).toEqual([]);
+  });
+
+  it('shows the ordered cards: a card named twice twice, a card named by no entry never', async () => {
+    const first = pageCard(testPages.first);
+    await renderDashboard(
+      dashboardFixture({
+        cards: () =>
+          new Map<string, CardConfig>([
+            ['first', first],
+            ['form', linkCard('Form', 'https://form.example/')],
+            ['unnamed', pageCard(testPages.second)],
+          ]),
+        order: ['first', 'form', 'first'],
+      }),
+    );
+    expect(cardNames()).toEqual(['Page One', 'Form', 'Page One']);
+  });
+
+  it('sizes cells as squares of half the width, cards spanning both columns', async () => {
+    await renderDashboard(
+      dashboardFixture({
+        cards: (dashboard) =>
+          new Map<string, CardConfig>([
+            ['first', pageCard(testPages.first)],
+            ['ad', nativeAdCard(dashboard, 'ad', 1)],
+          ]),
+        order: ['first', 'ad'],
+      }),
+    );
+    fireEvent(screen.getByTestId('card-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    // Two columns of 180: two rows and one row of cells.
+    expect(screen.getAllByTestId('card-cell').map((cell) => cell.props.style.height)).toEqual([
+      360, 180,
+    ]);
+  });
+
+  it('shrinks the header as the grid scrolls, then carries it away', async () => {
+    await renderDashboard(dashboardFixture({ order: [] }));
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('card-grid').findByType(ScrollView), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 360, height: 2000 },
+          layoutMeasurement: { width: 360, height: 640 },
+        },
+      });
+    const header = () => StyleSheet.flatten(screen.getByTestId('dashboard-header').props.style);
+    scroll(100);
+    expect(header()).toMatchObject({ height: 304, transform: [{ translateY: 0 }] });
+    scroll(500);
+    expect(header()).toMatchObject({ height: 80, transform: [{ translateY: -176 }] });
+    expect(StyleSheet.flatten(screen.getByTestId('dashboard-toolbar').props.style).opacity).toBe(0);
+  });
+
+  it('opens a page card through the gate, whose action pushes the page', async () => {
+    const { navigation } = await renderDashboard(
+      dashboardFixture({
+        cards: () => new Map([['first', pageCard(testPages.first)]]),
+        order: ['first'],
+      }),
+    );
+    const openPage = jest.spyOn(navigationGate, 'openPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Page One' }));
+    expect(openPage).toHaveBeenCalledWith(testPages.first, expect.any(Function));
+    await flush();
+    expect(navigation.getCurrentRoute()?.name).toBe('/page_one');
+    openPage.mockRestore();
+  });
+
+  it("hands a link card's address to launchExternal, past the gate", async () => {
+    const openPage = jest.spyOn(navigationGate, 'openPage');
+    await renderDashboard(
+      dashboardFixture({
+        cards: () => new Map([['form', linkCard('Form', 'https://form.example/')]]),
+        order: ['form'],
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Form' }));
+    expect(launchExternal).toHaveBeenCalledWith('https://form.example/');
+    expect(openPage).not.toHaveBeenCalled();
+    openPage.mockRestore();
+  });
+
+  it('shows the back control only when there is a page to go back to', async () => {
+    const fixture = dashboardFixture({ order: [] });
+    const { navigation } = await renderDashboard(fixture, { initialRoute: '/page_one' });
+    act(() => navigation.dispatch(StackActions.push('/dashboard')));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+
+    const hidden = dashboardFixture({ order: [], dashboard: { navigationStyle: 'none' } });
+    const again = await renderDashboard(hidden, { initialRoute: '/page_one' });
+    act(() => again.navigation.dispatch(StackActions.push('/dashboard')));
+    const header = screen.getAllByTestId('dashboard-header').at(-1)!;
+    expect(within(header).queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('native-ad card removal', () => {
+  const unit = new NativeAdUnit('ca-app-pub-test/native');
+
+  beforeEach(() => {
+    adsFake.reset();
+    nativeAdManager.units.push(unit);
+  });
+  afterEach(() => {
+    nativeAdManager.units.length = 0;
+  });
+
+  function adFixture() {
+    return dashboardFixture({
+      dashboard: { nativeAds: { networks: ['adMobNative'] } },
+      cards: (dashboard) =>
+        new Map<string, CardConfig>([
+          ['ad', nativeAdCard(dashboard, 'ad')],
+          ['first', pageCard(testPages.first)],
+        ]),
+      order: ['ad', 'first', 'ad'],
+    });
+  }
+
+  const adCount = () => screen.queryAllByLabelText('Advertisement').length;
+
+  it('takes out the first occurrence when an ad fails at its first load; the rest move up', async () => {
+    await renderDashboard(adFixture());
+    expect(adCount()).toBe(2);
+    const [firstLoad] = adsFake.pendingNativeLoads();
+    await act(async () => firstLoad!.fail());
+    expect(adCount()).toBe(1);
+    const cells = screen.getAllByTestId('card-cell');
+    expect(cells).toHaveLength(2);
+    expect(within(cells[0]!).getByRole('button', { name: 'Page One' })).toBeOnTheScreen();
+    expect(within(cells[1]!).getByLabelText('Advertisement')).toBeOnTheScreen();
+  });
+
+  it('keeps the removal across rebuilds, but a new dashboard screen shows the card again', async () => {
+    const fixture = adFixture();
+    const first = await renderDashboard(fixture, { searchable: true });
+    const resolved = fixture.dashboard.resolvedCards;
+    await act(async () => adsFake.pendingNativeLoads()[0]!.fail());
+    expect(adCount()).toBe(1);
+
+    // Opening the search bar rebuilds the dashboard body.
+    fireEvent.press(screen.getByRole('button', { name: 'Open search' }));
+    expect(adCount()).toBe(1);
+    first.unmount();
+
+    await renderDashboard(fixture);
+    expect(adCount()).toBe(2);
+    // The new screen got the same resolved list; only the grid's copy had lost the card.
+    expect(resolveCards(fixture.config, fixture.dashboard)).toBe(resolved);
+    expect(resolved).toHaveLength(3);
+  });
+
+  it('shows only the placeholder, and never removes the card, without native ads on the dashboard', async () => {
+    await renderDashboard(
+      dashboardFixture({
+        dashboard: { nativeAds: { networks: ['otherNetwork'] } },
+        cards: (dashboard) => new Map([['ad', nativeAdCard(dashboard, 'ad')]]),
+        order: ['ad'],
+      }),
+    );
+    expect(adCount()).toBe(1);
+    expect(screen.queryByLabelText('Loading advertisement')).toBeNull();
+    expect(adsFake.requests).toEqual([]);
+  });
+});
+
+describe('dashboard search', () => {
+  const searchFixture = () =>
+    dashboardFixture({
+      pages: [
+        htmlPage('/page_one', 'Page One', { keywords: ['alpha', 'beta'] }),
+        htmlPage('/page_two', 'Page Two', { keywords: ['gamma'] }),
+      ],
+      cards: () => new Map([['form', linkCard('Form', 'https://form.example/')]]),
+      order: ['form'],
+    });
+
+  const openSearch = () => fireEvent.press(screen.getByRole('button', { name: 'Open search' }));
+  const field = () => screen.getByRole('searchbox', { name: 'Search' });
+  const gridShown = () => screen.queryByRole('button', { name: 'Form' }) !== null;
+
+  it('collapses the header to the toolbar in 400 ms while the bar is shown, and back', async () => {
+    await renderDashboard(searchFixture(), { searchable: true });
+    expect(headerHeight()).toBe(380 + STATUS_BAR_HEIGHT);
+
+    openSearch();
+    advance(200);
+    // Decelerating: more than half of the way after half of the time.
+    expect(headerHeight()).toBeLessThan(380 + STATUS_BAR_HEIGHT - 324 / 2);
+    advance(250);
+    expect(headerHeight()).toBe(56 + STATUS_BAR_HEIGHT);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close search' }));
+    advance(450);
+    expect(headerHeight()).toBe(380 + STATUS_BAR_HEIGHT);
+  });
+
+  it('lists matching pages in place of the grid; a row opens its page', async () => {
+    const { navigation } = await renderDashboard(searchFixture(), { searchable: true });
+    openSearch();
+    fireEvent.changeText(field(), 'ALPHA');
+    expect(gridShown()).toBe(false);
+    const row = screen.getByRole('button', { name: 'Page One' });
+    expect(row.props.style).toEqual(expect.arrayContaining([{ height: 48 }]));
+    expect(screen.queryByRole('button', { name: 'Page Two' })).toBeNull();
+
+    fireEvent.press(row);
+    await flush();
+    expect(navigation.getCurrentRoute()?.name).toBe('/page_one');
+  });
+
+  it('shows "No matches found" for a query that matches nothing', async () => {
+    await renderDashboard(searchFixture(), { searchable: true });
+    openSearch();
+    fireEvent.changeText(field(), 'zzzzqqq');
+    expect(screen.getByText('No matches found')).toBeOnTheScreen();
+  });
+
+  it('returns to the same grid when the query is deleted', async () => {
+    await renderDashboard(searchFixture(), { searchable: true });
+    const card = screen.getByRole('button', { name: 'Form' });
+    openSearch();
+    fireEvent.changeText(field(), 'g');
+    expect(gridShown()).toBe(false);
+    fireEvent.changeText(field(), '');
+    expect(screen.getByRole('button', { name: 'Form' })).toBe(card);
+    expect(screen.queryByText('No matches found')).toBeNull();
+  });
+
+  it('hiding with the trailing button clears the field and the results', async () => {
+    await renderDashboard(searchFixture(), { searchable: true });
+    openSearch();
+    fireEvent.changeText(field(), 'gamma');
+    expect(screen.getByRole('button', { name: 'Page Two' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Page Two' })).toBeNull();
+    expect(gridShown()).toBe(true);
+
+    openSearch();
+    expect(field().props.value).toBe('');
+  });
+
+  it('back with the bar shown hides it and keeps the page; a second back leaves', async () => {
+    const { navigation } = await renderDashboard(searchFixture(), {
+      searchable: true,
+      initialRoute: '/page_one',
+    });
+    act(() => navigation.dispatch(StackActions.push('/dashboard')));
+    openSearch();
+    fireEvent.changeText(field(), 'alpha');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('/dashboard');
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(gridShown()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('/page_one');
+  });
+});
