@@ -37,13 +37,17 @@ async function back(page: Page) {
 async function openFirstPage(page: Page) {
   await page.goto(HOME);
   await page.getByRole('button', { name: firstTitle }).click();
-  await expect(documentOf(page, firstTitle).getByRole('heading', { name: firstTitle })).toBeVisible();
+  await expect(
+    documentOf(page, firstTitle).getByRole('heading', { name: firstTitle }),
+  ).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`${firstRoute}$`));
 }
 
 /** The page's document still shows the first page, at its address. */
 async function expectFirstDocument(page: Page) {
-  await expect(documentOf(page, firstTitle).getByRole('heading', { name: firstTitle })).toBeVisible();
+  await expect(
+    documentOf(page, firstTitle).getByRole('heading', { name: firstTitle }),
+  ).toBeVisible();
   expect(pathOf(page)).toBe(firstRoute);
 }
 
@@ -80,14 +84,14 @@ test.describe('links of the first page', () => {
 
   test('an internal scheme in capitals is not an internal link', async ({ page }) => {
     await openFirstPage(page);
-    await documentOf(page, firstTitle).getByRole('link', { name: 'Tentang (huruf kapital)' }).click();
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Tentang (huruf kapital)' })
+      .click();
     await page.waitForTimeout(500);
     await expectFirstDocument(page);
   });
 
-  test('web, phone, text and mail links open outside, and the document stays', async ({
-    page,
-  }) => {
+  test('web, phone, text and mail links open outside, and the document stays', async ({ page }) => {
     await openFirstPage(page);
     const links = [
       ['Situs web penerbit', 'https://publisher.example/'],
@@ -105,7 +109,9 @@ test.describe('links of the first page', () => {
       };
     });
     const lastOpened = () =>
-      page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses.at(-1));
+      page.evaluate(() =>
+        (window as unknown as { openedAddresses: string[] }).openedAddresses.at(-1),
+      );
     for (const [name, url] of links) {
       await documentOf(page, firstTitle).getByRole('link', { name }).click();
       await expect.poll(lastOpened).toBe(url);
@@ -132,7 +138,9 @@ test.describe('links of the first page', () => {
   test('a relative link loads the second document; Back returns, then leaves', async ({ page }) => {
     await openFirstPage(page);
     const historyLength = await page.evaluate(() => window.history.length);
-    await documentOf(page, firstTitle).getByRole('link', { name: 'Baca rincian sekilas info' }).click();
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Baca rincian sekilas info' })
+      .click();
     await expect(
       documentOf(page, firstTitle).getByRole('heading', { name: 'Rincian Sekilas Info' }),
     ).toBeVisible();
@@ -148,7 +156,9 @@ test.describe('links of the first page', () => {
 
   test('the browser back button steps back inside the page too', async ({ page }) => {
     await openFirstPage(page);
-    await documentOf(page, firstTitle).getByRole('link', { name: 'Baca rincian sekilas info' }).click();
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Baca rincian sekilas info' })
+      .click();
     await expect(
       documentOf(page, firstTitle).getByRole('heading', { name: 'Rincian Sekilas Info' }),
     ).toBeVisible();
@@ -170,7 +180,9 @@ test.describe('links of the first page', () => {
 
   test('a page opened again starts at its first document', async ({ page }) => {
     await openFirstPage(page);
-    await documentOf(page, firstTitle).getByRole('link', { name: 'Baca rincian sekilas info' }).click();
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Baca rincian sekilas info' })
+      .click();
     await expect(
       documentOf(page, firstTitle).getByRole('heading', { name: 'Rincian Sekilas Info' }),
     ).toBeVisible();
@@ -252,5 +264,9 @@ test.describe('About', () => {
     await back(page);
     await expect(page.getByText('Orvilane')).toBeVisible();
     await expect(page).toHaveURL(/\/about$/);
+    // The browser history still matches the screens.
+    await back(page);
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    expect(pathOf(page)).toBe('/');
   });
 });

@@ -44,6 +44,8 @@ describe('route table', () => {
       '/page_one',
       '/page_two',
       '/about',
+      // The privacy policy is pushed from About; it is not one of the pages.
+      'privacy-policy',
     ]);
     expect(currentRoute()).toBe('/dashboard');
     expect(screen.getByText('Home')).toBeOnTheScreen();

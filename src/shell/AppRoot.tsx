@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig, AppTheme } from '../app/config';
+import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicyScreen';
 import { crashReporter } from '../platform/crash';
 import { useFontsReady } from '../platform/fonts';
 import { AppConfigContext } from './appConfigContext';
@@ -51,10 +52,7 @@ export function AppRoot({ config }: { config: AppConfig }) {
   const linking = useMemo(
     () =>
       Platform.OS === 'web'
-        ? buildLinking(
-            config,
-            routes.map(([route]) => route),
-          )
+        ? buildLinking(config, [...routes.map(([route]) => route), PRIVACY_POLICY_ROUTE])
         : undefined,
     [config, routes],
   );
@@ -78,6 +76,7 @@ export function AppRoot({ config }: { config: AppConfig }) {
             {routes.map(([route, module]) => (
               <Stack.Screen key={route} name={route} component={buildPage(module)} />
             ))}
+            <Stack.Screen name={PRIVACY_POLICY_ROUTE} component={PrivacyPolicyRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <LaunchNoticeHost />

@@ -1,0 +1,252 @@
+import {
+  clickAction,
+  FrameHistory,
+  FrameNavigator,
+  isReachable,
+  linkTarget,
+  SharedHistoryEntries,
+  type ClickAction,
+} from './frameNavigation';
+
+const origin = 'http://localhost:8080';
+const page = `${origin}/downloaded_assets/page_one/index.html`;
+const detail = `${origin}/downloaded_assets/page_one/detail.html`;
+const missing = `${origin}/downloaded_assets/page_one/missing.html`;
+const errorPage = `${origin}/assets/error_page.html`;
+
+describe('FrameHistory', () => {
+  it('pushes, replaces the current entry and drops the entries after it', () => {
+    const history = new FrameHistory();
+    expect(history.canGoBack).toBe(false);
+    history.replace('a');
+    history.push('b');
+    history.push('c');
+    expect(history.back()).toBe('b');
+    history.replace('B');
+    history.push('d');
+    expect(history.current).toBe('d');
+    expect(history.back()).toBe('B');
+    expect(history.back()).toBe('a');
+    expect(history.canGoBack).toBe(false);
+    expect(history.back()).toBeUndefined();
+    expect(history.current).toBe('a');
+  });
+});
+
+/** A navigator whose probes answer when the test says so. */
+function setup() {
+  const loads: string[] = [];
+  const probes: { url: string; answer: (reachable: boolean) => Promise<void> }[] = [];
+  const onLoadError = jest.fn();
+  const navigator = new FrameNavigator({
+    base: `${origin}/custompage`,
+    load: (url) => loads.push(url),
+    probe: (url) =>
+      new Promise<boolean>((resolve) => {
+        probes.push({
+          url,
+          answer: async (reachable) => {
+            resolve(reachable);
+            // Lets the navigator act on the answer.
+            await new Promise((settled) => setTimeout(settled, 0));
+          },
+        });
+      }),
+    onLoadError,
+  });
+  const answerLast = (reachable: boolean) => probes[probes.length - 1]!.answer(reachable);
+  return { navigator, loads, probes, onLoadError, answerLast };
+}
+
+describe('FrameNavigator', () => {
+  it('loads reachable documents as entries and steps back through them', async () => {
+    const { navigator, loads, answerLast } = setup();
+    void navigator.open('/downloaded_assets/page_one/index.html', 'replace');
+    await answerLast(true);
+    void navigator.open(detail, 'push');
+    await answerLast(true);
+    expect(loads).toEqual([page, detail]);
+    expect(navigator.canGoBack).toBe(true);
+
+    void navigator.goBack();
+    await answerLast(true);
+    expect(loads).toEqual([page, detail, page]);
+    expect(navigator.canGoBack).toBe(false);
+  });
+
+  it('acts only on the latest request when probes overlap', async () => {
+    const { navigator, loads, probes } = setup();
+    void navigator.open(page, 'replace');
+    void navigator.open(detail, 'replace');
+    await probes[1]!.answer(true);
+    await probes[0]!.answer(true);
+    expect(loads).toEqual([detail]);
+    expect(navigator.history.current).toBe(detail);
+  });
+
+  it('puts the error document in place of a missing one, so Back skips the failure', async () => {
+    const { navigator, loads, onLoadError, answerLast } = setup();
+    onLoadError.mockImplementation(() => void navigator.loadAsset(errorPage));
+    void navigator.open(page, 'replace');
+    await answerLast(true);
+
+    void navigator.open(missing, 'push');
+    await answerLast(false);
+    expect(onLoadError).toHaveBeenCalledTimes(1);
+    await answerLast(true);
+    // The missing address itself is never loaded.
+    expect(loads).toEqual([page, errorPage]);
+
+    void navigator.goBack();
+    await answerLast(true);
+    expect(loads).toEqual([page, errorPage, page]);
+    expect(navigator.canGoBack).toBe(false);
+  });
+
+  it('shows a failed address when nobody replaces it, and never reports the error document', async () => {
+    const { navigator, loads, onLoadError, answerLast } = setup();
+    void navigator.open(missing, 'replace');
+    await answerLast(false);
+    expect(loads).toEqual([missing]);
+
+    void navigator.loadAsset(errorPage);
+    await answerLast(false);
+    expect(onLoadError).toHaveBeenCalledTimes(1);
+    expect(loads).toEqual([missing, errorPage]);
+  });
+
+  it('records documents the frame reached by itself and reports their HTTP errors', async () => {
+    const { navigator, onLoadError, answerLast } = setup();
+    void navigator.open(page, 'replace');
+    await answerLast(true);
+
+    expect(navigator.loaded('about:blank', undefined)).toBe(false);
+    expect(navigator.loaded(page, 200)).toBe(false);
+    expect(navigator.canGoBack).toBe(false);
+
+    expect(navigator.loaded(detail, 200)).toBe(true);
+    expect(navigator.history.current).toBe(detail);
+    expect(onLoadError).not.toHaveBeenCalled();
+
+    expect(navigator.loaded(missing, 404)).toBe(true);
+    expect(navigator.history.current).toBe(missing);
+    expect(onLoadError).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells its own cross-origin load from the ones the document made', async () => {
+    const { navigator, answerLast } = setup();
+    void navigator.open('https://publisher.example/privacy', 'replace');
+    await answerLast(true);
+    // A cross-origin document cannot be read: its address is unknown and nothing is recorded.
+    expect(navigator.loaded(undefined, undefined)).toBe(false);
+    expect(navigator.loaded(undefined, undefined)).toBe(true);
+    expect(navigator.history.current).toBe('https://publisher.example/privacy');
+  });
+});
+
+describe('linkTarget', () => {
+  it.each([
+    ['corvaneV3://about', 'corvaneV3://about', false],
+    ['CORVANEV3://about', 'CORVANEV3://about', false],
+    [' HTTPS://Publisher.example/x ', 'HTTPS://Publisher.example/x', true],
+    ['market://details?id=a.b', 'market://details?id=a.b', false],
+    ['detail.html', 'file:///downloaded_assets/page_one/detail.html', true],
+    ['../other/index.html#part', 'file:///downloaded_assets/other/index.html#part', true],
+    ['//elsewhere.example/x', 'http://elsewhere.example/x', true],
+  ])('%s is offered as %s', (href, decisionUrl, document) => {
+    expect(linkTarget(href, page, origin)).toMatchObject({ decisionUrl, document });
+  });
+
+  it('loads local documents from the app origin and web addresses resolved', () => {
+    expect(linkTarget('detail.html', page, origin)?.loadUrl).toBe(detail);
+    expect(linkTarget('HTTPS://Publisher.example/x', page, origin)?.loadUrl).toBe(
+      'https://publisher.example/x',
+    );
+  });
+});
+
+describe('clickAction', () => {
+  const cases: [string, string, 'allow' | 'cancel', ClickAction][] = [
+    ['corvaneV3://about', '', 'cancel', { kind: 'cancel' }],
+    ['detail.html', '', 'allow', { kind: 'navigate', url: detail }],
+    ['detail.html', '_blank', 'allow', { kind: 'navigate', url: detail }],
+    ['detail.html', '_top', 'allow', { kind: 'navigate', url: detail }],
+    ['#part', '', 'allow', { kind: 'fragment', url: `${page}#part` }],
+    ['CORVANEV3://about', '', 'allow', { kind: 'default' }],
+    ['CORVANEV3://about', '_blank', 'allow', { kind: 'assign', url: 'CORVANEV3://about' }],
+    ['http://[', '', 'allow', { kind: 'default' }],
+  ];
+
+  it.each(cases)('%s (target "%s") answered %s', (href, target, answer, expected) => {
+    const decide = jest.fn(() => answer);
+    const action = clickAction(
+      { href, baseUri: page, target },
+      { appOrigin: origin, currentUrl: page, decide },
+    );
+    expect(action).toEqual(expected);
+  });
+
+  it('follows links without a decision callback', () => {
+    expect(
+      clickAction(
+        { href: 'detail.html', baseUri: page, target: '' },
+        { appOrigin: origin, currentUrl: page },
+      ),
+    ).toEqual({ kind: 'navigate', url: detail });
+  });
+});
+
+describe('isReachable', () => {
+  it.each([
+    ['a present document', page, async () => ({ ok: true }), true, { method: 'HEAD' }],
+    ['a missing document', missing, async () => ({ ok: false }), false, { method: 'HEAD' }],
+    [
+      'another origin that answers',
+      'https://publisher.example/privacy',
+      async () => ({ ok: false }),
+      true,
+      { mode: 'no-cors' },
+    ],
+    [
+      'an unreachable address',
+      'https://publisher.example/privacy',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      false,
+      { mode: 'no-cors' },
+    ],
+  ])('%s', async (_name, url, answer, reachable, init) => {
+    const fetcher = jest.fn(answer);
+    await expect(isReachable(url, origin, fetcher as unknown as typeof fetch)).resolves.toBe(
+      reachable,
+    );
+    expect(fetcher).toHaveBeenCalledWith(url, expect.objectContaining(init));
+  });
+
+  it('does not probe addresses that are not web addresses', async () => {
+    const fetcher = jest.fn();
+    await expect(isReachable('about:blank', origin, fetcher)).resolves.toBe(true);
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+});
+
+describe('SharedHistoryEntries', () => {
+  it('counts the entries documents pushed by themselves, less the steps back through them', () => {
+    const entries = new SharedHistoryEntries();
+    entries.observe(3, false);
+    entries.observe(4, true);
+    entries.observe(5, true);
+    // A load the frame made itself (in place) and a step back through the added entries.
+    entries.observe(5, false);
+    entries.observe(5, true);
+    expect(entries.count).toBe(1);
+    expect(entries.take()).toBe(1);
+    expect(entries.count).toBe(0);
+  });
+
+  it('does not count history the app itself grew between loads', () => {
+    const entries = new SharedHistoryEntries();
+    entries.observe(3, false);
+    entries.observe(6, false);
+    expect(entries.count).toBe(0);
+  });
+});
