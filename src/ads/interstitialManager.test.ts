@@ -236,6 +236,22 @@ describe('InterstitialManager full-screen callbacks', () => {
     expect(second.proceed).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['dismiss', 'failToShow'] as const)(
+    'keeps the page waiting behind the interstitial on screen when one never shown reports %s',
+    (event) => {
+      const { navigate } = setUp(2, { minIntervalMs: 0 });
+      const shown = fill('unit-1');
+      const notShown = fill('unit-2');
+      const { proceed } = navigate();
+      expect(shown.showCount).toBe(1);
+
+      notShown[event]();
+      expect(proceed).not.toHaveBeenCalled();
+      shown.dismiss();
+      expect(proceed).toHaveBeenCalledTimes(1);
+    },
+  );
+
   function gateWithTwoLoadedUnits() {
     const setup = setUp(2, { minIntervalMs: 0 });
     const gate = new NavigationGate();

@@ -137,16 +137,19 @@ export class InterstitialManager implements NavigationHook {
   private attachFullScreenCallbacks(unit: InterstitialAdUnit, ad: InterstitialHandle): void {
     // Each interstitial finishes once. Whatever the SDK reports after its dismissal or failure
     // (both, or one of them twice) must not open the page a second time or start more loads.
+    // Only the interstitial on screen lets the waiting navigation go: a report for one that was
+    // never shown must not open the page under the one still covering the screen.
     let finished = false;
     const finish = () => {
       if (finished) return;
       finished = true;
+      let continuation: (() => void) | undefined;
       if (this.onScreen === ad) {
         this.onScreen = undefined;
         this.pendingPage = undefined;
+        continuation = this.pendingContinuation;
+        this.pendingContinuation = undefined;
       }
-      const continuation = this.pendingContinuation;
-      this.pendingContinuation = undefined;
       try {
         continuation?.();
       } finally {
