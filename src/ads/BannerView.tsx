@@ -1,6 +1,7 @@
 // The content of a page's banner slot: a 320 × 50 banner at the bottom edge, inside the safe
 // area (the bottom bar sits below the status bar, so only the side and bottom insets apply),
-// under a thin rule. Pages whose banner manager answers none get a zero-size box.
+// under a thin rule. Pages whose banner manager answers none get a zero-size box. The box is a
+// named region: a name on a view without a role is lost on the web.
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,7 +24,7 @@ export function BannerView({ page, manager = processBannerManager, testID }: Ban
   return (
     <View testID={testID} style={styles.rule}>
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.safeArea}>
-        <View accessible accessibilityLabel="Advertisement" style={styles.box}>
+        <View accessible role="region" aria-label="Advertisement" style={styles.box}>
           <PlatformBanner unitId={banner.unitId} nonPersonalized={banner.nonPersonalized} />
         </View>
       </SafeAreaView>

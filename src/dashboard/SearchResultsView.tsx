@@ -1,6 +1,7 @@
 // The list of pages a query found, shown in place of the page's content. A tap anywhere but
 // on a row closes the keyboard; a row opens its page through the navigation gate. The list
-// bounces at its ends on every platform.
+// bounces at its ends on every platform. The backdrop that takes those taps is no keyboard stop:
+// it has nothing to offer a keyboard, and while the list is hidden it would be an invisible one.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -36,6 +37,7 @@ export function SearchResultsView({
       <Pressable
         testID="search-results-backdrop"
         accessible={false}
+        tabIndex={-1}
         onPress={Keyboard.dismiss}
         style={[styles.fill, styles.centre]}
       >
@@ -57,6 +59,7 @@ export function SearchResultsView({
       <Pressable
         testID="search-results-backdrop"
         accessible={false}
+        tabIndex={-1}
         onPress={Keyboard.dismiss}
         style={[styles.grow, { paddingVertical: verticalPadding }]}
       >
