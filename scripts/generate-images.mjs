@@ -417,11 +417,15 @@ function adPlaceholder(w, h, variant) {
 }
 
 // ---------------------------------------------------------------------------
-// Dashboard header: a wide landscape with hills, a small village and the sun.
+// Dashboard header: a landscape with hills, a small village and the sun under a tall sky. The
+// header fits the picture inside a box about as tall as it is wide, and the app bar's white
+// title and icons sit on its upper part, so the picture is near-square and its sky darkens
+// towards the top.
 
 function headerBackground() {
   const W = 1200;
   const H = 800;
+  const SKY = 380;
   const house = (x, y, s, wall, roof) =>
     `<g transform="translate(${x} ${y}) scale(${s})">` +
     rect(-40, -50, 80, 60, wall) +
@@ -442,10 +446,12 @@ function headerBackground() {
     circle(-30, -24, 34, C.white) +
     circle(22, -34, 42, C.white) +
     `</g>`;
-  return svg(W, H, [
+  return svg(W, H + SKY, [
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
-      `<stop offset="0" stop-color="${C.surface}"/><stop offset="1" stop-color="${C.background}"/></linearGradient></defs>`,
-    rect(0, 0, W, H, 'url(#sky)'),
+      `<stop offset="0" stop-color="${C.secondaryDark}"/><stop offset="0.45" stop-color="${C.surface}"/>` +
+      `<stop offset="1" stop-color="${C.background}"/></linearGradient></defs>`,
+    rect(0, 0, W, H + SKY, 'url(#sky)'),
+    `<g transform="translate(0 ${SKY})">`,
     circle(880, 220, 112, C.white, 'opacity="0.5"'),
     circle(880, 220, 80, C.sun),
     cloud(260, 170, 1.1),
@@ -468,6 +474,7 @@ function headerBackground() {
     path(`M0 730 C300 700 600 760 900 730 C1020 718 1120 720 1200 728 L1200 ${H} L0 ${H}Z`, C.primaryDark),
     sparkle(140, 300, 14, C.white),
     sparkle(1120, 160, 12, C.white),
+    `</g>`,
   ].join(''));
 }
 
