@@ -4,6 +4,10 @@
 //   npm run bench                 every section
 //   npm run bench -- webStartup   only the named sections
 //
+//   webStartup     the web preview's start-up against a blank Expo app (bench/blank)
+//   pageSearch     page search per keystroke against the bare fuzzy matcher
+//   androidBundle  the Android JS bundle against the blank app's
+//
 // To add a figure, add a section: a module under scripts/bench/ exporting
 //   run({ log }) → Promise<figures>    (plain JSON data; throw to fail the benchmark)
 //   describe(figures) → string[]       (optional: lines for the console summary)
@@ -13,12 +17,14 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from './build-web.mjs';
+import * as androidBundle from './bench/androidBundle.mjs';
+import * as pageSearch from './bench/pageSearch.mjs';
 import * as webStartup from './bench/webStartup.mjs';
 
 const sections = [
   { name: 'webStartup', module: webStartup },
-  // { name: 'pageSearch', module: pageSearch },
-  // { name: 'androidBundle', module: androidBundle },
+  { name: 'pageSearch', module: pageSearch },
+  { name: 'androidBundle', module: androidBundle },
 ];
 
 const RESULTS_FILE = join(repoRoot, 'bench', 'results', 'startup.json');

@@ -1,6 +1,7 @@
 // Builds the web preview: `expo export -p web`, then the app's own content next to the bundle.
 //
-//   node scripts/build-web.mjs [--output-dir <dir>]   (default dist; relative to the project root)
+//   node scripts/build-web.mjs [--output-dir <dir>] [--source-maps]
+//                                  (default dist; relative to the project root)
 //
 // The web view is an iframe on the same origin, so the HTML pages, their pictures and the error
 // document must be served by the same server as the app: they are copied to
@@ -88,18 +89,40 @@ export async function runExpo(args, { cwd = repoRoot, env = {} } = {}) {
 }
 
 /**
+ * Expo's production graph optimisation and tree shaking for the web bundle. Metro otherwise
+ * keeps every module a package's entry re-exports: the crash reporter's browser SDK alone would
+ * bring its session replay and feedback widgets, about half a megabyte the app never runs. Both
+ * flags are still marked unstable in Expo 56, so the Android bundle, which cannot be run here, is
+ * left to the default build. Setting either variable in the environment (e.g. to 0) overrides it.
+ */
+export const WEB_BUNDLE_SETTINGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
+  EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
+};
+
+/**
  * Exports the web preview into `outDir` and copies the content folders into it.
- * @param {{ outDir?: string, settings?: Record<string, string> }} [options]
+ * @param {{ outDir?: string, settings?: Record<string, string>, sourceMaps?: boolean }} [options]
  * @returns {Promise<string>} the absolute output folder
  */
-export async function buildWeb({ outDir = 'dist', settings = {} } = {}) {
+export async function buildWeb({ outDir = 'dist', settings = {}, sourceMaps = false } = {}) {
   const out = resolve(repoRoot, outDir);
   // The folder is emptied first: never let that be the project or a folder holding it.
   if (out === repoRoot || repoRoot.startsWith(out + sep) || out === sep) {
     throw new Error(`refusing to build into ${out}: it holds the project`);
   }
   await rm(out, { recursive: true, force: true });
-  await runExpo(['export', '-p', 'web', '--output-dir', out], { env: settings });
+  const args = [
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    out,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  await runExpo(args, {
+    env: { ...WEB_BUNDLE_SETTINGS, ...settings },
+  });
   await cp(join(repoRoot, 'downloaded_assets'), join(out, 'downloaded_assets'), {
     recursive: true,
   });
@@ -118,7 +141,10 @@ function optionValue(argv, name) {
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const argv = process.argv.slice(2);
-  buildWeb({ outDir: optionValue(argv, '--output-dir') ?? 'dist' })
+  buildWeb({
+    outDir: optionValue(argv, '--output-dir') ?? 'dist',
+    sourceMaps: argv.includes('--source-maps'),
+  })
     .then((out) => console.log(`Web preview built in ${out}`))
     .catch((error) => {
       console.error(error instanceof Error ? error.message : error);

@@ -1,8 +1,9 @@
 // Start-up of the web preview against a blank Expo app on the same toolkit (bench/blank).
 //
-// Both are built in the same run, served from loopback and opened alternately in headless
-// Chromium on a phone-sized viewport with 4x CPU throttling, each run in a fresh browser context
-// (cold cache). Per run:
+// Both are built in the same run: the app with its own web build settings (Expo's tree shaking
+// among them, see scripts/build-web.mjs), the baseline as plain `expo export` builds a blank app.
+// They are served from loopback and opened alternately in headless Chromium on a phone-sized
+// viewport with 4x CPU throttling, each run in a fresh browser context (cold cache). Per run:
 //   readyMs   navigation start → the readiness text is visible in the viewport, timed inside the
 //             page (performance.now() counts from navigation start)
 //   jsBytes   encoded body bytes of every script the page has loaded 1 s after ready
@@ -13,7 +14,7 @@
 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { buildWeb, repoRoot, runExpo } from '../build-web.mjs';
+import { buildWeb, repoRoot, runExpo, WEB_BUNDLE_SETTINGS } from '../build-web.mjs';
 import { serve, urlOf } from '../serve-web.mjs';
 import { kib, median, mib, ratio } from './stats.mjs';
 
@@ -202,6 +203,7 @@ export async function run({ log }) {
         appReadyText,
         baselineReadyText: BLANK_READY_TEXT,
         browser: `chromium ${browser.version()}`,
+        appBuild: { ...WEB_BUNDLE_SETTINGS },
       },
       median: { app, baseline },
       ratio: {

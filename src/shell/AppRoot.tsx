@@ -4,7 +4,11 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Platform } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type { AppConfig, AppTheme } from '../app/config';
 import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicyScreen';
@@ -38,6 +42,24 @@ export function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
+/**
+ * The safe-area metrics to start with. The library has none on the web, and without them its
+ * provider draws nothing until an effect has measured the page, which costs the first screen a
+ * whole extra render pass after the first frame. A browser's safe-area insets are zero unless
+ * the page opts into `viewport-fit=cover`; the provider still measures once it is mounted and
+ * corrects them if they are not.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web' || typeof document === 'undefined') {
+    return initialWindowMetrics;
+  }
+  const page = document.documentElement;
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+  };
+}
+
 export function AppRoot({ config }: { config: AppConfig }) {
   // Created once with the root, before any page is built.
   useState(() => {
@@ -46,6 +68,7 @@ export function AppRoot({ config }: { config: AppConfig }) {
     return null;
   });
 
+  const [metrics] = useState(startMetrics);
   const fontsReady = useFontsReady();
   const routes = useMemo(() => [...buildRouteTable(config)], [config]);
   const theme = useMemo(() => navigationTheme(config.theme), [config]);
@@ -61,7 +84,7 @@ export function AppRoot({ config }: { config: AppConfig }) {
 
   return (
     <AppConfigContext value={config}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer
           ref={navigationRef}
           theme={theme}

@@ -1,67 +1,30 @@
-// Crash reporting in the web preview through @sentry/browser. Only named functions are imported
-// so the bundler can leave the rest of the SDK out. The browser SDK's own global handlers are
-// dropped because the app installs its own (uncaughtErrors.web.ts), which also keep errors off
-// the screen. Route changes become breadcrumbs, as the native navigation integration does.
-import { addBreadcrumb, captureException, init, setTags, setUser } from '@sentry/browser';
-
+// Crash reporting in the web preview through @sentry/browser (browserSdk.ts). The SDK is about a
+// sixth of the web bundle and nothing on the first screen needs it, so it comes as a bundle of
+// its own once the first screen is up (see deferredReporter.ts). Uncaught errors are caught by
+// the app's own handlers from the very start and queued like any other report.
+import { createDeferredReporter } from './deferredReporter';
 import type { CrashReporter } from './types';
 import { installUncaughtErrorHandlers } from './uncaughtErrors.web';
 
-interface NavigationContainer {
-  addListener(event: 'state', listener: () => void): () => void;
-  getCurrentRoute(): { readonly name: string } | undefined;
+/** Runs `step` after the next paint; a hidden page gets no frames, so a timer stands in. */
+function afterNextPaint(step: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    step();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
 }
 
-function asContainer(ref: unknown): NavigationContainer | undefined {
-  const candidate =
-    typeof ref === 'object' && ref !== null && 'current' in ref
-      ? (ref as { current: unknown }).current
-      : ref;
-  if (typeof candidate !== 'object' || candidate === null) return undefined;
-  const container = candidate as Partial<NavigationContainer>;
-  return typeof container.addListener === 'function' &&
-    typeof container.getCurrentRoute === 'function'
-    ? (container as NavigationContainer)
-    : undefined;
-}
-
-let registered: NavigationContainer | undefined;
+const deferred = createDeferredReporter(
+  () => import('./browserSdk').then((loaded) => loaded.browserSdk),
+  afterNextPaint,
+);
 
 export const crashReporter = {
-  init({ dsn, release, beforeSend }) {
-    init({
-      dsn,
-      release,
-      beforeSend: (event, hint) => beforeSend(event, hint),
-      integrations: (defaults) => defaults.filter((each) => each.name !== 'GlobalHandlers'),
-    });
-  },
-  setUser(user) {
-    setUser({ id: user.id });
-  },
-  setTags(tags) {
-    setTags(tags);
-  },
-  captureException(error) {
-    captureException(error);
-  },
-  registerNavigationContainer(ref) {
-    const container = asContainer(ref);
-    if (container === undefined || container === registered) return;
-    registered = container;
-    let previous = container.getCurrentRoute()?.name;
-    container.addListener('state', () => {
-      const current = container.getCurrentRoute()?.name;
-      if (current === undefined || current === previous) return;
-      addBreadcrumb({
-        category: 'navigation',
-        type: 'navigation',
-        message: `Navigation to ${current}`,
-        data: { from: previous, to: current },
-      });
-      previous = current;
-    });
-  },
+  ...deferred.reporter,
   handleUncaughtErrors(handler) {
     installUncaughtErrorHandlers(handler);
   },
