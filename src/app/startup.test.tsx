@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { navigationGate } from '../ads/navigationGate';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash';
+import { lifecycle } from '../platform/lifecycle/fake';
 import { analyticsService } from './analyticsService';
 import { main } from './startup';
 
@@ -20,8 +21,20 @@ jest.mock(
 );
 
 const originalDebug = console.debug;
+const originalLog = console.log;
+const originalFetch = global.fetch;
+beforeAll(() => {
+  // The bootstrap pings the builder service at once; answer it here, and keep its console
+  // lines out of the test output.
+  console.log = jest.fn();
+  global.fetch = jest.fn(async () => new Response('{}', { status: 200 }));
+});
 afterAll(() => {
+  // Pausing cancels the periodic ping the bootstrap armed, so nothing outlives the test.
+  lifecycle.emit('paused');
   console.debug = originalDebug;
+  console.log = originalLog;
+  global.fetch = originalFetch;
 });
 
 it('registers an empty root at once and shows the app root after the bootstrap', async () => {
@@ -41,4 +54,8 @@ it('registers an empty root at once and shows the app root after the bootstrap',
   expect(navigationGate.members.at(-1)).toBe(analyticsService());
   expect(analytics.setUserId).toHaveBeenCalledWith('123');
   expect(crashReporter.captureException).not.toHaveBeenCalled();
+  expect(global.fetch).toHaveBeenCalledWith(
+    expect.stringContaining('/v3/ping/?_v=3&'),
+    expect.anything(),
+  );
 });
