@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
 import type { DashboardConfig, PageConfig } from '../app/config';
 import { useAppConfig } from '../shell/appConfigContext';
+import { hiddenLayer } from '../shell/hiddenLayer';
 import { DashboardFrame } from '../shell/PageScaffold';
 import { useQueryChanged, useSearchBarState, useSearchResultsState } from '../shell/searchContext';
 import { useHolderState } from '../shell/stateHolder';
@@ -44,14 +45,6 @@ export function DashboardScreen({ page }: { page: DashboardConfig }) {
       }
     />
   );
-}
-
-function hiddenFromAccessibility(hidden: boolean) {
-  return {
-    'aria-hidden': hidden,
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-    pointerEvents: hidden ? ('none' as const) : ('box-none' as const),
-  };
 }
 
 export function DashboardBody({ page }: { page: DashboardConfig }) {
@@ -114,7 +107,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
           styles.layer,
           { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
         ]}
-        {...hiddenFromAccessibility(showResults)}
+        {...hiddenLayer(showResults, 'box-none')}
       >
         <CardGrid
           cards={cards}
@@ -128,7 +121,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
           on the native driver; one view cannot mix the two. */}
       <Animated.View
         style={[styles.layer, { top: motion.bottom }]}
-        {...hiddenFromAccessibility(!showResults)}
+        {...hiddenLayer(!showResults, 'box-none')}
       >
         <Animated.View testID="dashboard-results-layer" style={[styles.fill, { opacity: fade }]}>
           <SearchResultsView pages={shownPages} rowHeight={RESULT_ROW_HEIGHT} verticalPadding={0} />

@@ -30,6 +30,7 @@ import { AboutAction } from '../app/actions';
 import { withOpacity, type DrawerConfig, type PageConfig } from '../app/config';
 import { Glyph } from '../platform/fonts';
 import { BackLayer, useBackInterceptor } from './backInterceptors';
+import { hiddenFromAccessibility } from './hiddenLayer';
 import { pushRoute } from './navigation';
 import { usePageTheme } from './pageTheme';
 
@@ -49,13 +50,6 @@ const DrawerControlContext = createContext<DrawerControl | null>(null);
 /** The frame's drawer, when the page has one. */
 export function useDrawerControl(): DrawerControl | null {
   return useContext(DrawerControlContext);
-}
-
-function hiddenFromAccessibility(hidden: boolean) {
-  return {
-    'aria-hidden': hidden,
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-  };
 }
 
 export function DrawerLayout({ drawer, children }: { drawer: DrawerConfig; children: ReactNode }) {

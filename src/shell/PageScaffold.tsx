@@ -9,6 +9,7 @@ import { resolveTheme, type PageConfig } from '../app/config';
 import { useAppConfig } from './appConfigContext';
 import { BannerSlot } from './BannerSlot';
 import { DrawerLayout } from './Drawer';
+import { hiddenLayer } from './hiddenLayer';
 import { PageAppBar } from './PageAppBar';
 import { PageThemeContext } from './pageTheme';
 import { SearchStateProvider, useSearchResultsState } from './searchContext';
@@ -70,14 +71,6 @@ export function PageScaffold({ page, body }: FrameProps) {
   );
 }
 
-function hiddenFromAccessibility(hidden: boolean) {
-  return {
-    'aria-hidden': hidden,
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-    pointerEvents: hidden ? ('none' as const) : ('auto' as const),
-  };
-}
-
 /**
  * Both layers stay mounted (a web view body keeps its document); the hidden one is faded out
  * and taken out of touch and the accessibility tree. While fading out, the results layer keeps
@@ -110,14 +103,14 @@ function SearchContentArea({ body }: { body: ReactNode }) {
       <Animated.View
         testID="page-body-layer"
         style={[styles.layer, { opacity: bodyOpacity }]}
-        {...hiddenFromAccessibility(showResults)}
+        {...hiddenLayer(showResults)}
       >
         {body}
       </Animated.View>
       <Animated.View
         testID="search-results-layer"
         style={[styles.layer, { opacity: progress }]}
-        {...hiddenFromAccessibility(!showResults)}
+        {...hiddenLayer(!showResults)}
       >
         <SearchResultsView pages={shownPages} />
       </Animated.View>
