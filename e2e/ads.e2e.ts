@@ -7,20 +7,9 @@
 // driven without waiting: it runs on its own at real speed, and `fastForward` jumps ahead.
 import type { Locator, Page } from '@playwright/test';
 
-import { answerExternalPages, expect, routeService, test } from './fixtures';
+import { answerExternalPages, expect, pages, routeService, test } from './fixtures';
 
 const INTERVAL_MS = 120_000;
-
-const pages = [
-  ['Sekilas Info', '/custompage_1619452330_d3d3c706de'],
-  ['Apa yang Berbeda?', '/custompage_1619452420_6ffaae06fb'],
-  ['Cara Daftar Bantuan', '/custompage_1619452415_4b8918378a'],
-  ['Cara Cek', '/custompage_1619452411_ac90a24e39'],
-  ['Pencairan di BRI', '/custompage_1619452400_2c131126b6'],
-  ['Masalah Umum', '/custompage_1619452396_32de74c1a6'],
-  ['Sebab Hangus', '/custompage_1619452390_81c565dd73'],
-  ['Pertanyaan Umum', '/custompage_1619452386_e3bc60e73e'],
-] as const;
 
 const [[firstTitle, firstRoute], [secondTitle, secondRoute], [thirdTitle, thirdRoute]] = pages;
 

@@ -22,6 +22,18 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** The eight content pages of the app: card title and route, in card order. */
+export const pages = [
+  ['Sekilas Info', '/custompage_1619452330_d3d3c706de'],
+  ['Apa yang Berbeda?', '/custompage_1619452420_6ffaae06fb'],
+  ['Cara Daftar Bantuan', '/custompage_1619452415_4b8918378a'],
+  ['Cara Cek', '/custompage_1619452411_ac90a24e39'],
+  ['Pencairan di BRI', '/custompage_1619452400_2c131126b6'],
+  ['Masalah Umum', '/custompage_1619452396_32de74c1a6'],
+  ['Sebab Hangus', '/custompage_1619452390_81c565dd73'],
+  ['Pertanyaan Umum', '/custompage_1619452386_e3bc60e73e'],
+] as const;
+
 export const settings = {
   serviceOrigin: setting('EXPO_PUBLIC_SERVICE_ORIGIN', 'https://builder.test.example'),
   serviceAppKey: setting('EXPO_PUBLIC_SERVICE_APP_KEY', '00000000-0000-4000-8000-000000000000'),

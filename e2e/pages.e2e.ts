@@ -2,21 +2,10 @@
 // through a page's documents, the error document, About and the privacy policy.
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { answerExternalPages, expect, routeService, settings, test } from './fixtures';
+import { answerExternalPages, expect, pages, routeService, settings, test } from './fixtures';
 
 // No interstitials: every page opens at once.
 const HOME = '/?adsim=nofill';
-
-const pages = [
-  ['Sekilas Info', '/custompage_1619452330_d3d3c706de'],
-  ['Apa yang Berbeda?', '/custompage_1619452420_6ffaae06fb'],
-  ['Cara Daftar Bantuan', '/custompage_1619452415_4b8918378a'],
-  ['Cara Cek', '/custompage_1619452411_ac90a24e39'],
-  ['Pencairan di BRI', '/custompage_1619452400_2c131126b6'],
-  ['Masalah Umum', '/custompage_1619452396_32de74c1a6'],
-  ['Sebab Hangus', '/custompage_1619452390_81c565dd73'],
-  ['Pertanyaan Umum', '/custompage_1619452386_e3bc60e73e'],
-] as const;
 
 const [firstTitle, firstRoute] = pages[0];
 const ERROR_HEADING = 'Halaman tidak dapat dimuat';
