@@ -1,5 +1,5 @@
 // Expo configuration of the app for Android and the web preview. The EXPO_PUBLIC_* build settings
-// are inlined into the bundle by Expo (src/app/env.ts reads them); only the settings that shape
+// are inlined into the bundle by Expo (src/core/env.ts reads them); only the settings that shape
 // the native project are read here. Everything in this object ends up readable inside the app
 // (expo-constants), so it holds no key, token or signing secret.
 import { existsSync } from 'node:fs';

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { BannerAdUnit } from '../app/adUnits';
+import { BannerAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
 import { BannerManager } from './bannerManager';
 import { BannerView } from './BannerView';
 import { testPage } from './testFixtures';
 
-jest.mock('../app/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
 
 beforeEach(() => adsFake.reset());
 

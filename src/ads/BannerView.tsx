@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PageConfig } from '../app/config';
+import type { PageConfig } from '../core/config';
 import { PlatformBanner } from '../platform/ads';
 import { bannerManager as processBannerManager, type BannerManager } from './bannerManager';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { iconFontPackage } from '../app/actions';
-import type { IconRef } from '../app/config';
+import { iconFontPackage } from '../core/actions';
+import type { IconRef } from '../core/config';
 import { Glyph } from '../platform/fonts';
 
 // The "cancel" glyph (a crossed circle) of the Material icon font we ship.

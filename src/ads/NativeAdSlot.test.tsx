@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { NativeAdUnit } from '../app/adUnits';
+import { NativeAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
 import { NativeAdManager } from './nativeAdManager';
 import { NativeAdSlot, NativeAdSlotStoreContext, NativeAdSlotStoreProvider } from './NativeAdSlot';

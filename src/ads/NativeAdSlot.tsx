@@ -12,7 +12,7 @@ import {
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { ColorScheme } from '../app/config';
+import type { ColorScheme } from '../core/config';
 import { PlatformNativeAdView } from '../platform/ads';
 import type { NativeAdSlotDescription } from './nativeAdManager';
 import { nativeAdPresentation } from './nativeAdPresentation';

@@ -1,12 +1,12 @@
 // Creating ad unit records asks the ads SDK to initialise, once per process.
-type AdUnitsModule = typeof import('../app/adUnits');
+type AdUnitsModule = typeof import('../core/adUnits');
 type FakeModule = typeof import('../platform/ads/fake');
 
 function freshProcess(): { units: AdUnitsModule; fake: FakeModule } {
   let modules: { units: AdUnitsModule; fake: FakeModule } | undefined;
   jest.isolateModules(() => {
     modules = {
-      units: jest.requireActual<AdUnitsModule>('../app/adUnits'),
+      units: jest.requireActual<AdUnitsModule>('../core/adUnits'),
       fake: jest.requireActual<FakeModule>('../platform/ads/fake'),
     };
   });

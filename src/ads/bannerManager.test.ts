@@ -1,9 +1,9 @@
-import { BannerAdUnit } from '../app/adUnits';
-import { debugLog } from '../app/debugLog';
+import { BannerAdUnit } from '../core/adUnits';
+import { debugLog } from '../core/debugLog';
 import { BannerManager } from './bannerManager';
 import { testPage } from './testFixtures';
 
-jest.mock('../app/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
 
 function managerWith(unitIds: string[], random?: () => number) {
   const manager = new BannerManager(random);

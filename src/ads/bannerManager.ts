@@ -1,8 +1,8 @@
 // Which unit serves the banner at the bottom of a page. Every build of a page's banner slot asks
 // again and gets a freshly drawn unit; the view built from the answer loads a new banner.
-import type { BannerAdUnit } from '../app/adUnits';
-import type { PageConfig } from '../app/config';
-import { debugLog } from '../app/debugLog';
+import type { BannerAdUnit } from '../core/adUnits';
+import type { PageConfig } from '../core/config';
+import { debugLog } from '../core/debugLog';
 import type { NavigationHook } from './navigationGate';
 import { shuffled, type RandomSource } from './shuffle';
 

@@ -15,13 +15,13 @@
 // - a unit never has two loads outstanding (late or stray reports start no extra loads).
 import * as fc from 'fast-check';
 
-import { InterstitialAdUnit } from '../app/adUnits';
+import { InterstitialAdUnit } from '../core/adUnits';
 import { adsFake, type FakeInterstitial } from '../platform/ads/fake';
 import { InterstitialManager, type InterstitialService } from './interstitialManager';
 import { NavigationGate } from './navigationGate';
 import { testPage } from './testFixtures';
 
-jest.mock('../app/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
 
 const startMs = 1_700_000_000_000;
 

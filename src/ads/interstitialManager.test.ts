@@ -1,10 +1,10 @@
-import { InterstitialAdUnit } from '../app/adUnits';
+import { InterstitialAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
 import { InterstitialManager, type InterstitialService } from './interstitialManager';
 import { NavigationGate } from './navigationGate';
 import { testPage } from './testFixtures';
 
-jest.mock('../app/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
 
 const page = testPage();
 const startMs = 1_700_000_000_000;

@@ -2,9 +2,9 @@
 // navigation back while it shows a preloaded interstitial, and lets it go on when the
 // interstitial is dismissed or fails to show. Show requests are kept at least `minIntervalMs`
 // apart, units take turns, and nothing ever waits for an ad that has not loaded yet.
-import type { InterstitialAdUnit } from '../app/adUnits';
-import type { PageConfig } from '../app/config';
-import { debugLog } from '../app/debugLog';
+import type { InterstitialAdUnit } from '../core/adUnits';
+import type { PageConfig } from '../core/config';
+import { debugLog } from '../core/debugLog';
 import { adsSdk } from '../platform/ads';
 import type { InterstitialHandle } from '../platform/ads/types';
 import { serviceClient } from '../service/serviceClient';

@@ -1,8 +1,8 @@
 // Which unit serves a native-ad card of the dashboard, and the loader behind each slot. A slot's
 // loader asks for one native ad with the consent value its unit held when the slot was made;
 // the slot store (nativeAdSlotStore.ts) keeps it alive while the card is scrolled away.
-import type { NativeAdUnit } from '../app/adUnits';
-import type { DashboardConfig } from '../app/config';
+import type { NativeAdUnit } from '../core/adUnits';
+import type { DashboardConfig } from '../core/config';
 import { adsSdk } from '../platform/ads';
 import type { NativeAdHandle } from '../platform/ads/types';
 import { shuffled, type RandomSource } from './shuffle';

@@ -1,5 +1,5 @@
 // The look of the native-ad template, from the colour scheme of the theme it is drawn in.
-import { argb, type ColorScheme } from '../app/config';
+import { argb, type ColorScheme } from '../core/config';
 import type { NativeAdPresentation, NativeAdTextPresentation } from '../platform/ads/types';
 
 function text(fontSize: number, color: string, backgroundColor?: string): NativeAdTextPresentation {

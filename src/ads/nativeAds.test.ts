@@ -1,4 +1,4 @@
-import { NativeAdUnit } from '../app/adUnits';
+import { NativeAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
 import { NativeAdManager, type NativeAdSlotDescription } from './nativeAdManager';
 import { NativeAdSlotStore } from './nativeAdSlotStore';

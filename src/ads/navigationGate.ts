@@ -1,6 +1,6 @@
 // Every in-app navigation to a configured page passes this gate, so that a member (the
 // interstitial manager) can act before the page opens.
-import type { PageConfig } from '../app/config';
+import type { PageConfig } from '../core/config';
 
 export interface NavigationHook {
   /**

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import { adsFake } from '../platform/ads/fake';
 import { BannerManager } from './bannerManager';
 import { ConsentProvider } from './consentProvider';
@@ -8,7 +8,7 @@ import { NavigationGate } from './navigationGate';
 import { runAdsBootstrap, type AdsBootstrapDeps } from './startAds';
 import { testAppConfig, testDashboard, testPage, type TestUnits } from './testFixtures';
 
-jest.mock('../app/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
 
 beforeEach(() => adsFake.reset());
 

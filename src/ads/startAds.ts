@@ -2,7 +2,7 @@
 // builder-service client, keeps ads off on devices below Android API level 20, and registers
 // the configured ad units with their managers and the managers that take part in navigation
 // with the gate. An error in any step ends it; what earlier steps registered stays.
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import { device } from '../platform/device';
 import { createServiceClient } from '../service/serviceClient';
 import { bannerManager, type BannerManager } from './bannerManager';

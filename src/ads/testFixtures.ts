@@ -1,7 +1,7 @@
 // Small configuration records for the ad subsystem's tests: only the fields the ad code reads
 // are meaningful.
-import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../app/adUnits';
-import type { AppConfig, ColorScheme, DashboardConfig, HtmlPageConfig } from '../app/config';
+import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../core/adUnits';
+import type { AppConfig, ColorScheme, DashboardConfig, HtmlPageConfig } from '../core/config';
 
 export function testPage(overrides: Partial<HtmlPageConfig> = {}): HtmlPageConfig {
   return {

@@ -17,7 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { CardConfig } from '../app/config';
+import type { CardConfig } from '../core/config';
 import { CardRemovalContext } from './cardRemoval';
 import { DashboardCard } from './CardView';
 import { cardHeight, cellSpan, gridEntries, withoutFirst, type GridEntry } from './gridLayout';

@@ -20,7 +20,7 @@ import type {
   LinkCardConfig,
   NativeAdCardConfig,
   PageCardConfig,
-} from '../app/config';
+} from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { assetImageSource } from '../platform/assets';
 import { pushRoute } from '../shell/navigation';

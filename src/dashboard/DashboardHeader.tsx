@@ -6,7 +6,7 @@
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pageActions, type DashboardConfig, type DecorationImage } from '../app/config';
+import { pageActions, type DashboardConfig, type DecorationImage } from '../core/config';
 import { assetImageSource } from '../platform/assets';
 import {
   appBarColors,

@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
-import type { DashboardConfig, PageConfig } from '../app/config';
+import type { DashboardConfig, PageConfig } from '../core/config';
 import { useAppConfig } from '../shell/appConfigContext';
 import { hiddenLayer } from '../shell/hiddenLayer';
 import { DashboardFrame } from '../shell/PageScaffold';

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { withOpacity } from '../app/config';
+import { withOpacity } from '../core/config';
 import { Glyph } from '../platform/fonts';
 import { usePageTheme } from '../shell/pageTheme';
 import { useSearchBarState } from '../shell/searchContext';

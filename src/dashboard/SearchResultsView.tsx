@@ -6,7 +6,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { navigationGate } from '../ads/navigationGate';
-import type { PageConfig } from '../app/config';
+import type { PageConfig } from '../core/config';
 import { pushRoute } from '../shell/navigation';
 import { usePageTheme } from '../shell/pageTheme';
 

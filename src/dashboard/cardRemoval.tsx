@@ -2,7 +2,7 @@
 // and the notice goes no further up.
 import { createContext, useContext } from 'react';
 
-import type { CardConfig } from '../app/config';
+import type { CardConfig } from '../core/config';
 
 export type CardRemovalNotice = (card: CardConfig) => void;
 

@@ -1,6 +1,6 @@
 // The card grid's model: the working list of one grid (cards only ever leave it) and the
 // geometry of its square cells.
-import type { CardConfig, TileSpan } from '../app/config';
+import type { CardConfig, TileSpan } from '../core/config';
 
 /** One occurrence of a card in a grid. A card named twice has two entries. */
 export interface GridEntry {

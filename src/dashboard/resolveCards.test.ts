@@ -1,4 +1,4 @@
-import type { CardConfig } from '../app/config';
+import type { CardConfig } from '../core/config';
 import { resolveCards } from './resolveCards';
 import { dashboardFixture, linkCard, pageCard, testPages } from './testCards';
 

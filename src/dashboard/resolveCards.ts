@@ -1,7 +1,7 @@
 // The dashboard's cards in display order. The list is computed on the first call and kept on the
 // dashboard record for the rest of the process, so every later dashboard screen is handed the
 // same list object (and a grid that keys its state on that object keeps it across rebuilds).
-import { cardFor, type AppConfig, type CardConfig, type DashboardConfig } from '../app/config';
+import { cardFor, type AppConfig, type CardConfig, type DashboardConfig } from '../core/config';
 
 /**
  * One card per order entry, in order; a card named twice is listed twice. An entry whose page

@@ -1,7 +1,7 @@
 // Glyphs of the search field's buttons, at their code points in the Material icon font the app
 // ships.
-import { iconFontPackage } from '../app/actions';
-import type { IconRef } from '../app/config';
+import { iconFontPackage } from '../core/actions';
+import type { IconRef } from '../core/config';
 import { materialIcons } from '../platform/fonts';
 
 function material(codePoint: number, matchTextDirection: boolean): IconRef {

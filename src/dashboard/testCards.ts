@@ -9,7 +9,7 @@ import type {
   NativeAdCardConfig,
   PageCardConfig,
   PageModule,
-} from '../app/config';
+} from '../core/config';
 import { createTestConfig, dashboardPage, htmlPage, testPages } from '../shell/testConfig';
 
 const shape = { radius: 5, side: { color: '#15473AFF', width: 1, style: 'solid' as const } };

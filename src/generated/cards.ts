@@ -12,9 +12,9 @@ import type {
   NativeAdCardConfig,
   PageCardConfig,
   TileSpan,
-} from '../app/config';
-import { argb } from '../app/config';
-import { env } from '../app/env';
+} from '../core/config';
+import { argb } from '../core/config';
+import { env } from '../core/env';
 import { fontProvider } from '../platform/fonts';
 import { linkCardRow, nativeAdCardRows } from './content';
 import { once } from './once';

@@ -1,6 +1,6 @@
 // The app's content as tables: its pages, the cards of the dashboard and their pictures, and
 // the order in which the dashboard shows them. The records are built from these elsewhere.
-import type { CardOrderEntry } from '../app/config';
+import type { CardOrderEntry } from '../core/config';
 
 export const dashboardRoute = '/dashboard_1619452049_dbaf3ae0cb';
 export const aboutRoute = '/about';

@@ -1,6 +1,6 @@
-import { AboutAction } from '../app/actions';
-import type { CardConfig, PageCardConfig } from '../app/config';
-import { cardFor, findModule, pageActions, resolveTheme } from '../app/config';
+import { AboutAction } from '../core/actions';
+import type { CardConfig, PageCardConfig } from '../core/config';
+import { cardFor, findModule, pageActions, resolveTheme } from '../core/config';
 import { createAppConfig } from './index';
 
 const config = createAppConfig();

@@ -7,7 +7,7 @@ import type {
   DrawerConfig,
   HtmlPageModule,
   PageModule,
-} from '../app/config';
+} from '../core/config';
 import { createDashboardCards, createPageCard } from './cards';
 import { dashboardRoute } from './content';
 import { once } from './once';

@@ -1,8 +1,8 @@
 // The page records: the eight HTML pages, the dashboard and the About page. Each is created
 // once and shared by its module, its drawer entry and the card that opens it.
-import { aboutActionList, iconFontPackage } from '../app/actions';
-import type { AboutConfig, DashboardConfig, HtmlPageConfig, IconRef } from '../app/config';
-import { env } from '../app/env';
+import { aboutActionList, iconFontPackage } from '../core/actions';
+import type { AboutConfig, DashboardConfig, HtmlPageConfig, IconRef } from '../core/config';
+import { env } from '../core/env';
 import { aboutRoute, cardOrder, dashboardRoute, htmlPageRows, type HtmlPageRow } from './content';
 import { once } from './once';
 import { createPageTheme, dashboardTheme } from './theme';

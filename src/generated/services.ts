@@ -1,8 +1,8 @@
 // Ad units and the app's identities at the builder service and the crash reporter. The ids and
 // keys are build settings.
-import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../app/adUnits';
-import type { CrashReportConfig, ServiceConfig } from '../app/config';
-import { env } from '../app/env';
+import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../core/adUnits';
+import type { CrashReportConfig, ServiceConfig } from '../core/config';
+import { env } from '../core/env';
 import { once } from './once';
 
 export const interstitialAdUnits = once((): readonly InterstitialAdUnit[] => [

@@ -7,8 +7,8 @@ import type {
   ColorScheme,
   IconThemeData,
   TextTheme,
-} from '../app/config';
-import { argb, withOpacity } from '../app/config';
+} from '../core/config';
+import { argb, withOpacity } from '../core/config';
 import { fontProvider } from '../platform/fonts';
 import { once } from './once';
 

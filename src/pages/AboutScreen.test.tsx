@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationGate } from '../ads/navigationGate';
-import { aboutActionList } from '../app/actions';
-import type { AboutConfig } from '../app/config';
+import { aboutActionList } from '../core/actions';
+import type { AboutConfig } from '../core/config';
 import { createAppConfig } from '../generated';
 import { launcher } from '../platform/launcher';
 import { push, renderApp, settle, stackOf, topAppBar, topWebView } from './pageTestSupport';

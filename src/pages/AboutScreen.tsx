@@ -13,7 +13,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { withOpacity, type AboutConfig, type TextTheme } from '../app/config';
+import { withOpacity, type AboutConfig, type TextTheme } from '../core/config';
 import { useAppConfig } from '../shell/appConfigContext';
 import { PageScaffold } from '../shell/PageScaffold';
 import { usePageTheme } from '../shell/pageTheme';

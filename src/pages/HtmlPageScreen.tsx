@@ -4,7 +4,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import type { HtmlPageConfig } from '../app/config';
+import type { HtmlPageConfig } from '../core/config';
 import { navigationGate } from '../ads/navigationGate';
 import { ContentWebView, type ContentWebViewController } from '../platform/webview';
 import { useAppConfig } from '../shell/appConfigContext';

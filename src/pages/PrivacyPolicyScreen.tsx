@@ -10,8 +10,8 @@ import {
 } from '@react-navigation/native';
 import { useMemo, useRef } from 'react';
 
-import { aboutActionList } from '../app/actions';
-import type { AboutConfig, AppConfig } from '../app/config';
+import { aboutActionList } from '../core/actions';
+import type { AboutConfig, AppConfig } from '../core/config';
 import { ContentWebView, type ContentWebViewController } from '../platform/webview';
 import { useAppConfig } from '../shell/appConfigContext';
 import { BackInterceptorHost, useBackInterceptor } from '../shell/backInterceptors';

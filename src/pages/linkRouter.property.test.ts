@@ -4,7 +4,7 @@
 // scheme the rules distinguish and the kinds of text that can follow it.
 import * as fc from 'fast-check';
 
-import type { AppConfig, PageConfig, PageModule } from '../app/config';
+import type { AppConfig, PageConfig, PageModule } from '../core/config';
 import { createAppConfig } from '../generated';
 import { decideNavigation } from './linkRouter';
 import type { LinkRouterDeps } from './linkRouter';

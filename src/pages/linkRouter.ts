@@ -4,9 +4,9 @@
 // is deferred until after the answer has been delivered, and never awaited.
 //
 // An allowed address is loaded by the web view itself; nothing here hands it anywhere else.
-import { findModule } from '../app/config';
-import type { AppConfig, PageConfig } from '../app/config';
-import { debugLog } from '../app/debugLog';
+import { findModule } from '../core/config';
+import type { AppConfig, PageConfig } from '../core/config';
+import { debugLog } from '../core/debugLog';
 import { launchExternal } from './launchExternal';
 
 export type NavigationDecision = 'allow' | 'cancel';

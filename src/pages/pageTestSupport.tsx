@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import { mountedWebViews, type FakeWebView } from '../platform/webview/fake';
 import { buildPage, buildRouteTable } from '../shell/routeTable';
 import { TestProviders } from '../shell/testSupport';

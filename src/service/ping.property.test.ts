@@ -6,7 +6,7 @@ import { TextDecoder as ReferenceDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import type { ServiceConfig } from '../app/config';
+import type { ServiceConfig } from '../core/config';
 import { pingIntervalMs, ServiceClient } from './serviceClient';
 import type { Fetch, HttpResponse, InterstitialPacing, Timers } from './serviceClient';
 

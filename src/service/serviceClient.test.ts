@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 
-import type { AppConfig, ServiceConfig } from '../app/config';
+import type { AppConfig, ServiceConfig } from '../core/config';
 import { FakeLifecycle, lifecycle as appLifecycle } from '../platform/lifecycle/fake';
 import {
   createServiceClient,

@@ -3,7 +3,7 @@
 // applies the ad settings each answer carries, and sends a signed report for every
 // interstitial impression. Failures are logged to the console and never reach the caller:
 // ads and navigation carry on with the settings they had.
-import type { AppConfig, ServiceConfig } from '../app/config';
+import type { AppConfig, ServiceConfig } from '../core/config';
 import { lifecycle as appLifecycle } from '../platform/lifecycle';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle/types';
 import { BufferedStream } from './bufferedStream';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AboutAction } from '../app/actions';
-import type { AppConfig } from '../app/config';
+import { AboutAction } from '../core/actions';
+import type { AppConfig } from '../core/config';
 import { crashReporter } from '../platform/crash';
 import { preferences, stored, __reset } from '../platform/preferences/fake';
 import { AppRoot, navigationRef } from './AppRoot';

@@ -10,7 +10,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import type { AppConfig, AppTheme } from '../app/config';
+import type { AppConfig, AppTheme } from '../core/config';
 import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicyScreen';
 import { crashReporter } from '../platform/crash';
 import { useFontsReady } from '../platform/fonts';

@@ -26,8 +26,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationGate } from '../ads/navigationGate';
-import { AboutAction } from '../app/actions';
-import { withOpacity, type DrawerConfig, type PageConfig } from '../app/config';
+import { AboutAction } from '../core/actions';
+import { withOpacity, type DrawerConfig, type PageConfig } from '../core/config';
 import { Glyph } from '../platform/fonts';
 import { BackLayer, useBackInterceptor } from './backInterceptors';
 import { hiddenFromAccessibility } from './hiddenLayer';

@@ -11,7 +11,7 @@ import {
   type AppTheme,
   type DecorationImage,
   type PageConfig,
-} from '../app/config';
+} from '../core/config';
 import { assetImageSource } from '../platform/assets';
 import {
   appBarColors,

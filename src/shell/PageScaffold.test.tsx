@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { navigationGate } from '../ads/navigationGate';
-import type { AppConfig, HtmlPageConfig, PageConfig } from '../app/config';
+import type { AppConfig, HtmlPageConfig, PageConfig } from '../core/config';
 import { PageScaffold } from './PageScaffold';
 import { useSearchBarState, useSearchResultsState } from './searchContext';
 import {

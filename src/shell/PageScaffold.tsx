@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { resolveTheme, type PageConfig } from '../app/config';
+import { resolveTheme, type PageConfig } from '../core/config';
 import { useAppConfig } from './appConfigContext';
 import { BannerSlot } from './BannerSlot';
 import { DrawerLayout } from './Drawer';

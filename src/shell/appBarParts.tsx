@@ -25,7 +25,7 @@ import {
   type DecorationImage,
   type IconRef,
   type PageConfig,
-} from '../app/config';
+} from '../core/config';
 import { Glyph } from '../platform/fonts';
 import { useBackRequest } from './backInterceptors';
 import { useDrawerControl } from './Drawer';

@@ -2,7 +2,7 @@
 // never from a global, so a page always shows the records of the configuration in scope.
 import { createContext, useContext } from 'react';
 
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 
 export const AppConfigContext = createContext<AppConfig | null>(null);
 

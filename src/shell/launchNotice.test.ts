@@ -1,4 +1,4 @@
-import type { LaunchNotice } from '../app/config';
+import type { LaunchNotice } from '../core/config';
 import { checkLaunchNotice, LAUNCH_NOTICE_SHOWN, type LaunchNoticeDeps } from './launchNotice';
 
 const notice: LaunchNotice = { title: 'Welcome', message: 'Hello there', buttonLabel: 'OK' };

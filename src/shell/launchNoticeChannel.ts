@@ -1,5 +1,5 @@
 // The notice waiting to be shown by the dialog host of the app root, if any.
-import type { LaunchNotice } from '../app/config';
+import type { LaunchNotice } from '../core/config';
 import { ValueHolder } from './stateHolder';
 
 export class LaunchNoticeChannel extends ValueHolder<LaunchNotice | null> {

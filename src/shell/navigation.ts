@@ -8,7 +8,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import type { ActionNavigator } from '../app/config';
+import type { ActionNavigator } from '../core/config';
 
 /** Every page route takes no parameters. */
 export type RouteParams = ParamListBase & Record<string, undefined>;

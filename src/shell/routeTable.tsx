@@ -3,7 +3,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { findModule, type AppConfig, type PageModule } from '../app/config';
+import { findModule, type AppConfig, type PageModule } from '../core/config';
 import { useAppConfig } from './appConfigContext';
 import { BackInterceptorHost } from './backInterceptors';
 import type { RouteParams } from './navigation';

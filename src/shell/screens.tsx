@@ -1,7 +1,7 @@
 // The screen of each page kind; swapping an entry is all it takes to replace one.
 import type { ComponentType } from 'react';
 
-import type { AboutConfig, DashboardConfig, HtmlPageConfig, PageModule } from '../app/config';
+import type { AboutConfig, DashboardConfig, HtmlPageConfig, PageModule } from '../core/config';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { AboutScreen } from '../pages/AboutScreen';
 import { HtmlPageScreen } from '../pages/HtmlPageScreen';

@@ -2,7 +2,7 @@
 // and the query callback that turns a typed text into results.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import type { AppConfig, PageConfig } from '../app/config';
+import type { AppConfig, PageConfig } from '../core/config';
 import { useAppConfig } from './appConfigContext';
 import { BackLayer, useBackInterceptor } from './backInterceptors';
 import {

@@ -1,5 +1,5 @@
 // What the frame places in its search slots: the page search's bar and results list.
-import type { PageConfig } from '../app/config';
+import type { PageConfig } from '../core/config';
 import { pageSearch as searchPages } from '../dashboard/pageSearch';
 import { SearchBar } from '../dashboard/SearchBar';
 import { SearchResultsView as ResultsList } from '../dashboard/SearchResultsView';

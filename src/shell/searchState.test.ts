@@ -1,4 +1,4 @@
-import type { PageConfig } from '../app/config';
+import type { PageConfig } from '../core/config';
 import {
   FocusNode,
   HideSearchBar,

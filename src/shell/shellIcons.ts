@@ -1,7 +1,7 @@
 // Glyphs of the shell's own controls, at their code points in the Material icon font the app
 // ships.
-import type { IconRef } from '../app/config';
-import { iconFontPackage } from '../app/actions';
+import type { IconRef } from '../core/config';
+import { iconFontPackage } from '../core/actions';
 
 function material(codePoint: number, matchTextDirection = false): IconRef {
   return {

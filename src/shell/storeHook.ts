@@ -1,7 +1,7 @@
 // The page-level store hook: every page build registers `runStoreHook` to run after its next
 // frame. It reads the store configuration the app root handed over; a disabled configuration
 // (or none) does nothing.
-import type { StoreConfig } from '../app/config';
+import type { StoreConfig } from '../core/config';
 
 export class StoreHookHolder {
   private static shared: StoreHookHolder | undefined;

@@ -12,8 +12,8 @@ import type {
   IconRef,
   PageModule,
   TextTheme,
-} from '../app/config';
-import { AboutAction } from '../app/actions';
+} from '../core/config';
+import { AboutAction } from '../core/actions';
 
 export function materialIcon(codePoint: number): IconRef {
   return { codePoint, fontFamily: 'MaterialIcons', fontPackage: '', matchTextDirection: false };

@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import type { AppConfig, PageModule } from '../app/config';
+import type { AppConfig, PageModule } from '../core/config';
 import { AppConfigContext } from './appConfigContext';
 import { BackInterceptorHost } from './backInterceptors';
 import type { RouteParams } from './navigation';

@@ -1,5 +1,5 @@
 // The web preview serves downloaded_assets/ and assets/ at the site root.
-import type { AssetImage } from '../../app/config';
+import type { AssetImage } from '../../core/config';
 import type { AssetLocator } from './types';
 
 export const assets = {

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AssetImage } from '../../app/config';
+import type { AssetImage } from '../../core/config';
 
 /** Addresses of the content that ships with the app (`downloaded_assets/…`, `assets/…`). */
 export interface AssetLocator {

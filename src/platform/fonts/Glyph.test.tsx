@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { IconRef } from '../../app/config';
+import type { IconRef } from '../../core/config';
 import { Glyph } from './Glyph';
 
 const icon = (fontFamily: string): IconRef => ({

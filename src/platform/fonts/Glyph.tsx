@@ -3,7 +3,7 @@
 // bundle).
 import { I18nManager, Text } from 'react-native';
 
-import type { IconRef } from '../../app/config';
+import type { IconRef } from '../../core/config';
 import { iconFontFamily } from './faces';
 
 export interface GlyphProps {
