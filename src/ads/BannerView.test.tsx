@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { render as renderView, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { BannerAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
@@ -9,6 +11,16 @@ import { testPage } from './testFixtures';
 jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
 
 beforeEach(() => adsFake.reset());
+
+/** A phone drawing edge to edge, with a 48-high navigation bar. */
+const metrics: Metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 24, right: 0, bottom: 48, left: 0 },
+};
+
+function render(view: ReactElement) {
+  return renderView(<SafeAreaProvider initialMetrics={metrics}>{view}</SafeAreaProvider>);
+}
 
 function managerWith(...unitIds: string[]) {
   const manager = new BannerManager();
@@ -31,9 +43,9 @@ describe('BannerView', () => {
       manager: managerWith('b1'),
       page: testPage({ bannerNetworks: [] }),
     },
-  ])('takes no space when $label', ({ manager, page }) => {
-    const { toJSON } = render(<BannerView page={page} manager={manager} />);
-    expect(toJSON()).toMatchObject({ props: { style: { width: 0, height: 0 } } });
+  ])('takes only the bottom inset when $label', ({ manager, page }) => {
+    render(<BannerView page={page} manager={manager} testID="slot" />);
+    expect(screen.getByTestId('slot')).toHaveStyle({ width: 0, height: 48 });
     expect(screen.queryByLabelText('Advertisement')).toBeNull();
     expect(adsFake.banners).toEqual([]);
   });

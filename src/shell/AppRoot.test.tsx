@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Appearance, StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AboutAction } from '../core/actions';
@@ -114,6 +115,18 @@ it('hands the store configuration to the store hook, whose disabled run changes 
     slot: undefined,
   });
 });
+
+it.each(['light', 'dark'] as const)(
+  'keeps light status-bar icons over the dark app bars with the system in %s mode',
+  (mode) => {
+    const systemMode = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(mode);
+    renderRoot(createTestConfig());
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual([
+      'light-content',
+    ]);
+    systemMode.mockRestore();
+  },
+);
 
 describe('launch notice', () => {
   const notice = { title: 'Welcome', message: 'Read this first.', buttonLabel: 'Got it' };

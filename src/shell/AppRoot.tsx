@@ -1,7 +1,8 @@
 // The app's root view: the configuration scope, the single stack navigator with one route per
-// page module, and the launch notice's dialog host.
+// page module, the status bar's style and the launch notice's dialog host.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import {
@@ -102,6 +103,10 @@ export function AppRoot({ config }: { config: AppConfig }) {
             <Stack.Screen name={PRIVACY_POLICY_ROUTE} component={PrivacyPolicyRoute} />
           </Stack.Navigator>
         </NavigationContainer>
+        {/* The status bar is drawn over the app bars (the primary colour) and over the dashboard
+            header's image under its white title, both dark: light icons on every page, in the
+            system's dark mode too ('auto' would follow it). */}
+        <StatusBar style="light" />
         <LaunchNoticeHost />
       </SafeAreaProvider>
     </AppConfigContext>

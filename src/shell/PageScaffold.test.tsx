@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { bannerManager, bannerNetwork } from '../ads/bannerManager';
 import { navigationGate } from '../ads/navigationGate';
+import { BannerAdUnit } from '../core/adUnits';
 import type { AppConfig, HtmlPageConfig, PageConfig } from '../core/config';
 import { PageScaffold } from './PageScaffold';
 import { useSearchBarState, useSearchResultsState } from './searchContext';
@@ -24,7 +26,7 @@ import {
   testAboutAction,
   testPages,
 } from './testConfig';
-import { captureHardwareBack, renderPages, STATUS_BAR_HEIGHT } from './testSupport';
+import { captureHardwareBack, renderPages, STATUS_BAR_HEIGHT, testMetrics } from './testSupport';
 
 /** A configuration of HTML pages only; the first is the home page. */
 function configOf(pages: HtmlPageConfig[], overrides: Partial<AppConfig> = {}): AppConfig {
@@ -34,6 +36,8 @@ function configOf(pages: HtmlPageConfig[], overrides: Partial<AppConfig> = {}): 
     ...overrides,
   });
 }
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const mounts = jest.fn();
 /** The search holders of the page drawn last. */
@@ -58,9 +62,10 @@ function SearchDriver({ page }: { page: PageConfig }) {
 const showSearchBar = () => act(() => holders.bar!.add(ShowSearchBar));
 const postResults = (results: SearchResults) => act(() => holders.results!.post(results));
 
-function renderScaffolds(config: AppConfig, initialRoute?: string) {
+function renderScaffolds(config: AppConfig, initialRoute?: string, metrics = testMetrics) {
   return renderPages(config, {
     initialRoute,
+    metrics,
     screen: (module) => (
       <PageScaffold page={module.page} body={<SearchDriver page={module.page} />} />
     ),
@@ -187,6 +192,49 @@ describe('frame', () => {
     const slots = screen.queryAllByTestId('banner-slot');
     expect(slots).toHaveLength(count);
     slots.forEach((slot) => expect(slot).toHaveStyle({ height: 0 }));
+  });
+
+  describe('bottom inset (Android 15+ draws under the navigation bar)', () => {
+    const NAVIGATION_BAR = 48;
+    const metrics = { ...testMetrics, insets: { ...testMetrics.insets, bottom: NAVIGATION_BAR } };
+    afterEach(() => bannerManager.units.splice(0));
+
+    /**
+     * Every view below the app bar that keeps content out of the bottom inset: an empty box or a
+     * bottom padding of its height, or a safe-area view that pads its bottom edge natively.
+     */
+    function insetTakers(node: ReactTestInstance): ReactTestInstance[] {
+      if (node.props.testID === 'page-app-bar') return [];
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      const takes =
+        typeof node.type === 'string' &&
+        ((node.type === 'RNCSafeAreaView' && node.props.edges?.bottom !== 'off') ||
+          style.paddingBottom === NAVIGATION_BAR ||
+          (style.height === NAVIGATION_BAR && node.children.length === 0));
+      return [
+        ...(takes ? [node] : []),
+        ...node.children.flatMap((child: ReactTestInstance | string) =>
+          typeof child === 'string' ? [] : insetTakers(child),
+        ),
+      ];
+    }
+
+    it.each([
+      ['a page without a banner bar (About, the privacy policy)', false, []],
+      ['a banner page whose banner manager answers none', true, []],
+      ['a banner page showing a banner', true, ['b1']],
+    ])('%s takes the inset once, below the content', (_case, showBanner, units) => {
+      bannerManager.units.push(...units.map((id) => new BannerAdUnit(id)));
+      const page = htmlPage('/one', 'One', { showBanner, bannerNetworks: [bannerNetwork] });
+      renderScaffolds(configOf([page]), undefined, metrics);
+      const frame = screen.getByTestId('page-frame');
+      const [content, bottomBar] = frame.children as ReactTestInstance[];
+
+      expect(insetTakers(frame)).toHaveLength(1);
+      expect(insetTakers(content!)).toEqual([]);
+      expect(insetTakers(bottomBar!)).toHaveLength(1);
+      expect(screen.queryAllByLabelText('Advertisement')).toHaveLength(units.length);
+    });
   });
 
   it('cross-fades to the results and back while the body stays mounted', () => {

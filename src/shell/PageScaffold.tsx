@@ -1,13 +1,13 @@
 // The common frame of every page. `PageFrame` is the outer part shared with the dashboard:
-// store hook after each build, the resolved theme, background, drawer, bottom banner bar and
-// the page's search holders. `PageScaffold` adds the app bar and a content area that
+// store hook after each build, the resolved theme, background, drawer, bottom banner bar (or,
+// without one, the bottom inset) and the page's search holders. `PageScaffold` adds the app bar and a content area that
 // cross-fades between the page's body and the search results.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { resolveTheme, type PageConfig } from '../core/config';
 import { useAppConfig } from './appConfigContext';
-import { BannerSlot } from './BannerSlot';
+import { BannerSlot, BottomInset } from './BannerSlot';
 import { DrawerLayout } from './Drawer';
 import { hiddenLayer } from './hiddenLayer';
 import { PageAppBar } from './PageAppBar';
@@ -40,7 +40,7 @@ function PageFrame({ page, children }: { page: PageConfig; children: ReactNode }
       style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
     >
       <View style={styles.fill}>{children}</View>
-      {page.showBanner ? <BannerSlot page={page} /> : null}
+      {page.showBanner ? <BannerSlot page={page} /> : <BottomInset />}
     </View>
   );
 

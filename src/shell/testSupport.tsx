@@ -27,10 +27,18 @@ export const testMetrics: Metrics = {
   insets: { top: STATUS_BAR_HEIGHT, left: 0, right: 0, bottom: 0 },
 };
 
-export function TestProviders({ config, children }: { config: AppConfig; children: ReactNode }) {
+export function TestProviders({
+  config,
+  metrics = testMetrics,
+  children,
+}: {
+  config: AppConfig;
+  metrics?: Metrics;
+  children: ReactNode;
+}) {
   return (
     <AppConfigContext value={config}>
-      <SafeAreaProvider initialMetrics={testMetrics}>{children}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
     </AppConfigContext>
   );
 }
@@ -38,6 +46,7 @@ export function TestProviders({ config, children }: { config: AppConfig; childre
 export interface RenderPagesOptions {
   readonly initialRoute?: string;
   readonly screen?: (module: PageModule) => ReactNode;
+  readonly metrics?: Metrics;
 }
 
 export function renderPages(config: AppConfig, options: RenderPagesOptions = {}) {
@@ -46,7 +55,7 @@ export function renderPages(config: AppConfig, options: RenderPagesOptions = {})
     createNavigationContainerRef<RouteParams>();
   const draw = options.screen ?? ((module: PageModule) => <PageScreenFor module={module} />);
   const result = render(
-    <TestProviders config={config}>
+    <TestProviders config={config} metrics={options.metrics}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator
           initialRouteName={options.initialRoute ?? config.homeRoute}
