@@ -6,6 +6,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The app's title, quote characters included: the same file the app's configuration reads.
+import appTitle from './src/generated/appTitle.json';
+
 /** The ad network's sample app id: safe for development, serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
@@ -28,6 +31,8 @@ type Plugins = NonNullable<ExpoConfig['plugins']>;
 const plugins: Plugins = [
   './plugins/withContentAssets',
   './plugins/withPackageVisibilityQueries',
+  // The task switcher's title; the launcher keeps `name`.
+  ['./plugins/withTaskDescription', { title: appTitle.title }],
   ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
   ...(googleServicesFile === undefined
     ? []
@@ -59,7 +64,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     // The document title is the app's title, quote characters included.
-    name: '"Tessaly"',
+    name: appTitle.title,
     lang: 'en-US',
     ...(existsSync(join(projectRoot, favicon)) ? { favicon } : {}),
   },

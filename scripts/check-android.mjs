@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Android checks that need no Android SDK: the release JS bundle builds, and a prebuild of the
 // project produces the native project the app relies on (package id, package-visibility queries
-// for the launcher, the ad network's app id, the content pages inside the Android assets).
+// for the launcher, the ad network's app id, the content pages inside the Android assets, the
+// task switcher's title, the light style whatever the system's night mode).
 // The prebuild runs in a copy of the project in a temporary folder, so the working tree never gets
 // an android/ folder or a rewritten package.json. Usage:
 //
@@ -21,6 +22,7 @@ const require = createRequire(import.meta.url);
 const APP_PACKAGE = 'com.tessaly.id.android';
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ADS_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
+const SYSTEM_UI_PACKAGE = 'expo.modules.systemui.SystemUIPackage';
 // Written out here rather than taken from the plugin, so that a wrong list in the plugin fails.
 const LAUNCH_SCHEMES = ['http', 'https', 'tel', 'sms', 'mailto', 'market'];
 // Generated or machine-local folders that a prebuild neither needs nor may see.
@@ -230,6 +232,102 @@ async function checkPrebuild(project, report) {
       'google-services plugin or android/app/google-services.json missing',
     );
   }
+
+  await checkTaskDescription(project, appDir, report);
+  await checkLightStyle(project, appDir, report);
+}
+
+/**
+ * The value of a Kotlin string literal's body, for the escapes Kotlin has.
+ * @param {string} body
+ */
+function kotlinStringValue(body) {
+  const simple = { t: '\t', b: '\b', n: '\n', r: '\r', "'": "'", '"': '"', '\\': '\\', $: '$' };
+  return body.replace(/\\(u[0-9a-fA-F]{4}|.)/g, (_all, escape) =>
+    escape.length === 5
+      ? String.fromCharCode(parseInt(escape.slice(1), 16))
+      : (simple[escape] ?? `\\${escape}`),
+  );
+}
+
+/** @param {string} file */
+async function readResources(file) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  return (await AndroidConfig.Resources.readResourcesXMLAsync({ path: file })).resources;
+}
+
+/**
+ * The task switcher shows the app's title (src/generated/appTitle.json, quote characters
+ * included): MainActivity sets it as its task description in onCreate, after super.onCreate. The
+ * launcher keeps its own label.
+ */
+async function checkTaskDescription(project, appDir, report) {
+  const title = JSON.parse(
+    fs.readFileSync(path.join(projectRoot, 'src', 'generated', 'appTitle.json'), 'utf8'),
+  ).title;
+  const source = fs.readFileSync(
+    path.join(appDir, 'src', 'main', 'java', ...APP_PACKAGE.split('.'), 'MainActivity.kt'),
+    'utf8',
+  );
+  const onCreate = /override fun onCreate\([\s\S]*?\n {2}\}/.exec(source)?.[0] ?? '';
+  const afterSuper = onCreate.slice(Math.max(onCreate.indexOf('super.onCreate('), 0));
+  const literal = /\bval taskLabel = "((?:[^"\\]|\\.)*)"/.exec(afterSuper)?.[1];
+  const label = literal === undefined ? undefined : kotlinStringValue(literal);
+  const sets = afterSuper.match(/setTaskDescription\([^\n]*\btaskLabel\b/g)?.length ?? 0;
+
+  const strings = await readResources(
+    path.join(appDir, 'src', 'main', 'res', 'values', 'strings.xml'),
+  );
+  const appName = strings.string?.find((item) => item.$.name === 'app_name')?._;
+  const { getConfig } = createRequire(require.resolve('expo/package.json'))('@expo/config');
+  const launcherName = getConfig(project, { skipSDKVersionRequirement: true, skipPlugins: true })
+    .exp.name;
+
+  report(
+    label === title && sets === 2 && appName === launcherName,
+    `MainActivity sets the task description to the app title ${JSON.stringify(title)} in onCreate; the launcher label stays ${JSON.stringify(launcherName)}`,
+    `label ${label === undefined ? '(none after super.onCreate)' : JSON.stringify(label)}, setTaskDescription calls ${sets}, app_name ${JSON.stringify(appName)}`,
+  );
+}
+
+/**
+ * `userInterfaceStyle: 'light'` reaches Android only through expo-system-ui: its plugin writes the
+ * style into strings.xml and its package, autolinked, turns night mode off from that string when
+ * the activity is created. Without it the DayNight theme follows the system and turns dark.
+ */
+async function checkLightStyle(project, appDir, report) {
+  const values = path.join(appDir, 'src', 'main', 'res', 'values');
+  const strings = await readResources(path.join(values, 'strings.xml'));
+  const style = strings.string?.find(
+    (item) => item.$.name === 'expo_system_ui_user_interface_style',
+  )?._;
+  const theme = (await readResources(path.join(values, 'styles.xml'))).style?.find(
+    (item) => item.$.name === 'AppTheme',
+  )?.$.parent;
+  report(
+    style === 'light',
+    `strings.xml: expo_system_ui_user_interface_style is light (AppTheme's parent: ${theme})`,
+    `found ${style ?? '(none: is expo-system-ui installed?)'}`,
+  );
+
+  const linking = await run(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    project,
+  );
+  let packages = [];
+  try {
+    packages = JSON.parse(linking.output.slice(linking.output.indexOf('{'))).modules.flatMap(
+      (module) => module.projects.flatMap((linked) => linked.packages ?? []),
+    );
+  } catch {
+    // Reported below with the command's output.
+  }
+  report(
+    linking.code === 0 && packages.includes(SYSTEM_UI_PACKAGE),
+    `${SYSTEM_UI_PACKAGE} is autolinked for Android (applies the style when the activity starts)`,
+    linking.code === 0 ? 'not in the autolinked packages' : tail(linking.output, 10),
+  );
 }
 
 async function main() {

@@ -8,6 +8,7 @@ import type {
   HtmlPageModule,
   PageModule,
 } from '../core/config';
+import appTitle from './appTitle.json';
 import { createDashboardCards, createPageCard } from './cards';
 import { dashboardRoute } from './content';
 import { once } from './once';
@@ -61,7 +62,8 @@ export const drawer = once((): DrawerConfig => ({
 const appId = 'com.tessaly.id.android';
 
 export const createAppConfig = once((): AppConfig => ({
-  title: '"Tessaly"',
+  // Shared with the build (app.config.ts), which gives it to the platform.
+  title: appTitle.title,
   appVersion: '1.1.0',
   versionCode: 1089,
   appId,
