@@ -22,7 +22,9 @@ test.describe('uncaught errors', () => {
   const cases = [
     {
       name: 'an error thrown in a timer',
-      mechanism: 'onerror',
+      probe: 'onerror',
+      // Once the SDK is there, its own wrapper of timer callbacks sees the error first.
+      mechanism: /^(onerror|auto\.browser\.browserapierrors\.setTimeout)$/,
       raise: (message: string) => {
         setTimeout(() => {
           throw new Error(message);
@@ -30,25 +32,38 @@ test.describe('uncaught errors', () => {
       },
     },
     {
+      // Reaches the page's error event with no SDK wrapper in between, as errors in listeners
+      // registered before the SDK arrived (React's own among them) do.
+      name: 'an error thrown in a microtask',
+      probe: 'microtask',
+      mechanism: /^onerror$/,
+      raise: (message: string) => {
+        queueMicrotask(() => {
+          throw new Error(message);
+        });
+      },
+    },
+    {
       name: 'a rejected promise that nobody awaits',
-      mechanism: 'onunhandledrejection',
+      probe: 'onunhandledrejection',
+      mechanism: /^onunhandledrejection$/,
       raise: (message: string) => {
         void Promise.reject(new Error(message));
       },
     },
   ];
 
-  for (const { name, mechanism, raise } of cases) {
+  for (const { name, probe, mechanism, raise } of cases) {
     test(`${name} is reported as unhandled, at level error`, async ({ page, crashReports }) => {
       await page.goto('/');
       await expect(page.locator('#root')).not.toBeEmpty();
-      const message = `e2e ${mechanism} probe`;
+      const message = `e2e ${probe} probe`;
       await page.evaluate(raise, message);
 
       const event = await eventFor(crashReports, message);
       expect(event?.level).toBe('error');
       expect(event?.exception?.values?.[0]?.mechanism).toMatchObject({
-        type: mechanism,
+        type: expect.stringMatching(mechanism),
         handled: false,
       });
     });
