@@ -118,7 +118,10 @@ export class HttpClient {
         this.timers.clearTimeout(timer);
         outcome();
       };
-      this.fetchImpl(url, { method: 'GET', signal: controller.signal })
+      // A fetch that throws at once settles the request like one that rejects.
+      new Promise<HttpResponse>((sent) =>
+        sent(this.fetchImpl(url, { method: 'GET', signal: controller.signal })),
+      )
         .then(read)
         .then(
           (value) => settle(() => resolve(value)),
