@@ -8,7 +8,10 @@
 //   the interstitial shown for it goes away and not a moment before — except as the manager's
 //   rule for taps that arrive while an interstitial is on screen says: a repeat of the
 //   navigation waiting merges into it (together they open the page once), and any other
-//   navigation goes ahead at once and drops the one waiting (which then never opens);
+//   navigation goes ahead at once and drops the one waiting (which then never opens); a tap
+//   that arrives `stuckInterstitialMs` or more after the show gives that interstitial up (its
+//   end was lost): the one waiting is dropped and the tap is handled as if nothing were on
+//   screen;
 // - show requests are at least `minIntervalMs` apart by the injected clock;
 // - nothing is shown while the service has switched interstitials off;
 // - nothing is shown while another interstitial is still on screen;
@@ -17,7 +20,11 @@ import * as fc from 'fast-check';
 
 import { InterstitialAdUnit } from '../core/adUnits';
 import { adsFake, type FakeInterstitial } from '../platform/ads/fake';
-import { InterstitialManager, type InterstitialService } from './interstitialManager';
+import {
+  InterstitialManager,
+  stuckInterstitialMs,
+  type InterstitialService,
+} from './interstitialManager';
 import { NavigationGate } from './navigationGate';
 import { testPage } from './testFixtures';
 
@@ -279,6 +286,14 @@ class Driver {
   }
 
   private afterTap(tap: Tap): void {
+    if (
+      this.onScreen !== undefined &&
+      this.clock.ms - (this.lastShowAtMs ?? this.clock.ms) >= stuckInterstitialMs
+    ) {
+      if (this.waiting !== undefined) this.waiting.dropped = true;
+      this.waiting = undefined;
+      this.onScreen = undefined;
+    }
     const onScreenBefore = this.onScreen;
     const shown = this.collectShows();
     if (onScreenBefore !== undefined) {

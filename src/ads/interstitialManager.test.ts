@@ -276,6 +276,36 @@ describe('InterstitialManager full-screen callbacks', () => {
     expect(manager.openCount).toBe(1);
   });
 
+  it('gives up an interstitial whose end never comes once a tap arrives a minute after its show', () => {
+    const { navigate, clock } = setUp(1);
+    const stuck = fill('unit-1');
+    const first = navigate();
+    expect(first.intercepted).toBe(true);
+
+    // Until then a tap on the same card still merges into the wait.
+    clock.ms += 59_999;
+    expect(navigate().intercepted).toBe(true);
+    clock.ms += 1;
+    const later = navigate();
+    // The interval since the stuck show has not passed, so this one opens at once.
+    expect(later.intercepted).toBe(false);
+    expect(first.proceed).not.toHaveBeenCalled();
+    expect(stuck.released).toBe(true);
+    expect(adsFake.pendingInterstitialLoads('unit-1')).toHaveLength(1);
+
+    // The unit is back in service: the next interstitial shows and lets its page open.
+    const next = fill('unit-1');
+    clock.ms += 120_000;
+    const after = navigate();
+    expect(after.intercepted).toBe(true);
+    expect(next.showCount).toBe(1);
+    stuck.dismiss(); // a report that comes after all changes nothing
+    expect(after.proceed).not.toHaveBeenCalled();
+    next.dismiss();
+    expect(after.proceed).toHaveBeenCalledTimes(1);
+    expect(first.proceed).not.toHaveBeenCalled();
+  });
+
   it('lets another navigation during an interstitial go ahead and drops the waiting one', async () => {
     const { gate, first, second } = gateWithTwoLoadedUnits();
     const toPage = jest.fn();

@@ -13,6 +13,14 @@ import type { NavigationHook } from './navigationGate';
 /** The network name a page lists in `interstitialNetworks` to offer interstitials. */
 export const interstitialNetwork = 'adMobInterstitial';
 
+/**
+ * How long after its show an interstitial that the SDK has reported no end for still counts as
+ * on screen. A tap cannot reach the app under a real interstitial, so one arriving this long
+ * after the show means the SDK lost the ad's end; without a bound, that page and every later
+ * interstitial would wait for the rest of the session.
+ */
+export const stuckInterstitialMs = 60_000;
+
 /** What the manager reads of the builder-service client. */
 export interface InterstitialService {
   readonly adsEnabled: boolean;
@@ -49,7 +57,10 @@ export class InterstitialManager implements NavigationHook {
 
   /** The interstitial shown and not yet dismissed or failed, and the page waiting for it. */
   private onScreen: InterstitialHandle | undefined;
+  private onScreenSinceMs = 0;
   private pendingPage: PageConfig | undefined;
+  /** Ends an interstitial as its dismissal would, for one the SDK never reports an end for. */
+  private readonly finishers = new WeakMap<InterstitialHandle, () => void>();
   private readonly deps: InterstitialManagerDeps;
 
   constructor(deps: Partial<InterstitialManagerDeps> = {}) {
@@ -57,6 +68,10 @@ export class InterstitialManager implements NavigationHook {
   }
 
   interceptOpen(page: PageConfig, proceed: () => void): boolean {
+    const now = Math.trunc(this.deps.now());
+    if (this.onScreen !== undefined && now - this.onScreenSinceMs >= stuckInterstitialMs) {
+      this.giveUpOnScreen();
+    }
     // A navigation that arrives while an interstitial is on screen (possible only in the moment
     // before it covers the screen, or in the web preview) never stacks a second interstitial.
     // A repeat of the navigation waiting behind it merges into that one, so repeated taps open
@@ -73,7 +88,6 @@ export class InterstitialManager implements NavigationHook {
     const eligible = page.interstitialNetworks.includes(interstitialNetwork) ? this.units : [];
     if (eligible.length === 0) return false;
 
-    const now = Math.trunc(this.deps.now());
     this.pendingContinuation = undefined;
     if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.minIntervalMs) return false;
 
@@ -131,7 +145,24 @@ export class InterstitialManager implements NavigationHook {
     if (ad === undefined) return;
     unit.loaded = false;
     this.onScreen = ad;
+    this.onScreenSinceMs = Math.trunc(this.deps.now());
     ad.show();
+  }
+
+  // The navigation that waited behind it is dropped rather than opened: the user has since
+  // tapped something else, or the same card again, which now goes ahead by itself.
+  private giveUpOnScreen(): void {
+    const ad = this.onScreen;
+    if (ad === undefined) return;
+    debugLog('Interstitial never reported its end; giving it up');
+    this.pendingContinuation = undefined;
+    const finish = this.finishers.get(ad);
+    if (finish !== undefined) {
+      finish();
+      return;
+    }
+    this.onScreen = undefined;
+    this.pendingPage = undefined;
   }
 
   private attachFullScreenCallbacks(unit: InterstitialAdUnit, ad: InterstitialHandle): void {
@@ -158,6 +189,7 @@ export class InterstitialManager implements NavigationHook {
         this.load(unit);
       }
     };
+    this.finishers.set(ad, finish);
     ad.setFullScreenCallbacks({
       onImpression: () => {
         if (finished) return;

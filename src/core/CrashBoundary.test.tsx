@@ -22,9 +22,9 @@ function failing() {
 }
 
 describe('CrashBoundary', () => {
-  it('reports a render error with its stack and mounts the children again', () => {
+  it('reports a render error with its stack and component stack and mounts the children again', () => {
     const { Flaky, repair } = failing();
-    const onError = jest.fn((_error: unknown) => repair());
+    const onError = jest.fn((_error: unknown, _origin: unknown) => repair());
     render(
       <CrashBoundary onError={onError}>
         <Flaky />
@@ -32,9 +32,30 @@ describe('CrashBoundary', () => {
     );
     expect(screen.getByText('content')).toBeOnTheScreen();
     expect(onError).toHaveBeenCalledTimes(1);
-    const [error] = onError.mock.calls[0] as [Error];
+    const [error] = onError.mock.calls[0] as [Error, unknown];
     expect(error.message).toBe('render failed');
     expect(error.stack).toEqual(expect.stringContaining('Flaky'));
+    expect(onError.mock.calls[0]?.[1]).toEqual({
+      kind: 'render',
+      componentStack: expect.stringMatching(/Flaky[\s\S]*CrashBoundary/),
+    });
+  });
+
+  it('stays empty for a subtree that is being left, and mounts it again when it cannot be', () => {
+    for (const leaving of [true, false]) {
+      const { Flaky, repair } = failing();
+      const leave = jest.fn(() => {
+        repair();
+        return leaving;
+      });
+      render(
+        <CrashBoundary onError={() => {}} leave={leave}>
+          <Flaky />
+        </CrashBoundary>,
+      );
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('content') !== null).toBe(!leaving);
+    }
   });
 
   it('recovers from an error thrown later, in an event of a mounted child', () => {
@@ -52,7 +73,10 @@ describe('CrashBoundary', () => {
       </CrashBoundary>,
     );
     act(() => explode());
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'late failure' }));
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'late failure' }),
+      expect.objectContaining({ kind: 'render' }),
+    );
     expect(screen.getByText('bomb')).toBeOnTheScreen();
   });
 

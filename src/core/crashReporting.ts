@@ -1,7 +1,7 @@
 // The app's identity at the crash-reporting service and the hook that every outgoing event
 // passes. Kept free of the SDK so it can be checked with plain values.
 import { crashReporter } from '../platform/crash';
-import type { CrashEvent, CrashHint } from '../platform/crash/types';
+import type { CrashEvent, CrashHint, ErrorOrigin } from '../platform/crash/types';
 import type { AppConfig } from './config';
 
 type Identity = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
@@ -35,7 +35,10 @@ export function tagActivity<E extends CrashEvent>(event: E, hint?: CrashHint): E
   return event;
 }
 
-/** Where every error that nobody handles ends: reported with its stack trace, nothing shown. */
-export function reportError(error: unknown): void {
-  crashReporter.captureException(error);
+/**
+ * Where every error that nobody handles ends: reported with its stack trace, nothing shown.
+ * `origin` says how it got here when no app code caught it.
+ */
+export function reportError(error: unknown, origin?: ErrorOrigin): void {
+  crashReporter.captureException(error, origin);
 }

@@ -36,6 +36,7 @@ describe('createRootSlot', () => {
     render(<slot.Root />);
     expect(onError).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'first render failed' }),
+      { kind: 'render', componentStack: expect.stringContaining('CrashBoundary') },
     );
     expect(screen.getByText('Tessaly')).toBeOnTheScreen();
   });

@@ -3,6 +3,7 @@
 // the crash boundary.
 import { useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 
+import type { ErrorOrigin } from '../platform/crash/types';
 import type { AppConfig } from './config';
 import { CrashBoundary } from './CrashBoundary';
 
@@ -14,7 +15,7 @@ export interface RootSlot {
 
 export function createRootSlot(
   App: ComponentType<{ config: AppConfig }>,
-  onError: (error: unknown) => void,
+  onError: (error: unknown, origin: ErrorOrigin) => void,
 ): RootSlot {
   let shown: AppConfig | undefined;
   const listeners = new Set<() => void>();

@@ -1,4 +1,5 @@
 import type { NavigationHook } from '../ads/navigationGate';
+import type { UncaughtOrigin } from '../platform/crash/types';
 import type { AppConfig } from './config';
 import { debugLog } from './debugLog';
 import { startApp, type StartupDeps } from './startApp';
@@ -29,6 +30,7 @@ interface SetupOptions {
   startAds?: () => Promise<void>;
   /** Adjusts the fakes before start-up runs. */
   prepare?: (deps: Deps) => void;
+  developmentBuild?: boolean;
 }
 
 type Deps = ReturnType<typeof makeDeps>['deps'];
@@ -68,6 +70,7 @@ function makeDeps(options: SetupOptions) {
       }),
     },
     showRoot: jest.fn(step('showRoot')),
+    developmentBuild: options.developmentBuild ?? false,
   } satisfies StartupDeps;
   return { deps, steps, config, hook };
 }
@@ -117,19 +120,46 @@ describe('startApp', () => {
     });
   });
 
-  it('reports every uncaught error through the crash reporter', () => {
-    const { deps } = setup();
-    const handler = deps.crashReporter.handleUncaughtErrors.mock.calls[0]![0] as (
+  const uncaughtHandler = (deps: Deps) =>
+    deps.crashReporter.handleUncaughtErrors.mock.calls[0]![0] as (
       error: unknown,
+      origin: UncaughtOrigin,
     ) => void;
+
+  it('reports every uncaught error through the crash reporter, with how it escaped', () => {
+    const { deps } = setup();
+    const handler = uncaughtHandler(deps);
     const thrown = new Error('thrown on the event loop');
-    handler(thrown);
-    handler('rejected with a text');
+    handler(thrown, { kind: 'uncaught', fatal: true });
+    handler('rejected with a text', { kind: 'unhandledRejection' });
     expect(deps.crashReporter.captureException.mock.calls).toEqual([
-      [thrown],
-      ['rejected with a text'],
+      [thrown, { kind: 'uncaught', fatal: true }],
+      ['rejected with a text', { kind: 'unhandledRejection' }],
     ]);
   });
+
+  it.each([
+    ['a development build', true, 'https://public@ingest.example/1', true],
+    ['a release build without a DSN', false, '', true],
+    ['a release build with a DSN', false, 'https://public@ingest.example/1', false],
+  ])(
+    'in %s, writes uncaught errors to console.error or not',
+    (_name, developmentBuild, dsn, shown) => {
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const { deps } = setup({
+          developmentBuild,
+          config: { crashReport: { dsn, accountId: '424242' } },
+        });
+        const thrown = new Error('thrown on the event loop');
+        uncaughtHandler(deps)(thrown, { kind: 'uncaught', fatal: false });
+        expect(consoleError.mock.calls).toEqual(shown ? [[thrown]] : []);
+        expect(deps.crashReporter.captureException).toHaveBeenCalledTimes(1);
+      } finally {
+        consoleError.mockRestore();
+      }
+    },
+  );
 
   it('shows the root only after the ads bootstrap, after the analytics member joins the gate', async () => {
     const bootstrap = deferred();

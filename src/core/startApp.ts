@@ -22,6 +22,8 @@ export interface StartupDeps {
   readonly analytics: Analytics;
   /** Lets the root component draw the app from now on. */
   readonly showRoot: (config: AppConfig) => void;
+  /** A development build (`__DEV__`): uncaught errors are also written to the console. */
+  readonly developmentBuild: boolean;
 }
 
 export function startApp(deps: StartupDeps): void {
@@ -39,7 +41,14 @@ export function startApp(deps: StartupDeps): void {
     }
   };
 
-  deps.crashReporter.handleUncaughtErrors(report);
+  // The app's own handlers keep uncaught errors off the console and away from the development
+  // overlay; with nowhere else to go (no DSN) or a developer watching, they are written there
+  // too. A release build shows its users nothing either way.
+  const echo = deps.developmentBuild || config.crashReport.dsn === '';
+  deps.crashReporter.handleUncaughtErrors((error, origin) => {
+    if (echo) console.error(error);
+    deps.crashReporter.captureException(error, origin);
+  });
 
   void guarded(() =>
     deps.crashReporter.init({

@@ -23,5 +23,6 @@ export function main(): void {
     analyticsService,
     analytics,
     showRoot: slot.show,
+    developmentBuild: __DEV__,
   });
 }

@@ -19,8 +19,11 @@ const service: ServiceConfig = {
 
 // ---- Replies ------------------------------------------------------------------------------
 
-/** How a body is to be read: as UTF-8, as ISO-8859-1 (also when no charset is named), or not. */
-type CharsetFamily = 'utf-8' | 'latin1' | 'unknown';
+/**
+ * How a body is to be read: as UTF-8, as ISO-8859-1, by its byte-order mark (ISO-8859-1
+ * without one: no charset is named), or not at all.
+ */
+type CharsetFamily = 'utf-8' | 'latin1' | 'sniffed' | 'unknown';
 
 interface ContentType {
   readonly header: string | null;
@@ -61,6 +64,14 @@ interface Outcome extends Settings {
 const utf8Decoder = new ReferenceDecoder('utf-8');
 
 function referenceText(bytes: Uint8Array, family: CharsetFamily): string | undefined {
+  if (family === 'sniffed') {
+    // The WHATWG decoder's BOM sniffing: each of these decoders drops its own mark.
+    const [first, second, third] = bytes;
+    if (first === 0xef && second === 0xbb && third === 0xbf) return utf8Decoder.decode(bytes);
+    if (first === 0xff && second === 0xfe) return new ReferenceDecoder('utf-16le').decode(bytes);
+    if (first === 0xfe && second === 0xff) return new ReferenceDecoder('utf-16be').decode(bytes);
+    return referenceText(bytes, 'latin1');
+  }
   if (family === 'utf-8') return utf8Decoder.decode(bytes);
   if (family === 'latin1') return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
   return undefined;
@@ -144,8 +155,8 @@ const namedCharset: fc.Arbitrary<ContentType> = fc
   });
 
 const contentType: fc.Arbitrary<ContentType> = fc.oneof(
-  fc.constant({ header: null, family: 'latin1' as const }),
-  mediaType.map((media) => ({ header: media, family: 'latin1' as const })),
+  fc.constant({ header: null, family: 'sniffed' as const }),
+  mediaType.map((media) => ({ header: media, family: 'sniffed' as const })),
   namedCharset,
 );
 
@@ -222,8 +233,16 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 
 const body = fc.oneof(
   { arbitrary: jsonText.map(utf8), weight: 4 },
-  // A byte-order mark before the document.
+  // A byte-order mark before the document, in UTF-8 or UTF-16.
   jsonText.map((text) => utf8('\ufeff' + text)),
+  fc.tuple(jsonText, fc.boolean()).map(([text, littleEndian]) =>
+    Uint8Array.from(
+      [...('\ufeff' + text)].flatMap((char) => {
+        const unit = char.charCodeAt(0);
+        return littleEndian ? [unit & 0xff, unit >> 8] : [unit >> 8, unit & 0xff];
+      }),
+    ),
+  ),
   // A document cut short.
   fc.tuple(jsonText, fc.nat()).map(([text, cut]) => utf8(text.slice(0, cut % (text.length + 1)))),
   fc.uint8Array({ maxLength: 64 }),
@@ -241,16 +260,26 @@ const reply: fc.Arbitrary<Reply> = fc.oneof(
 
 // ---- Harness --------------------------------------------------------------------------------
 
-/** One-shot timers that never fire by themselves; `fire` runs a pending one. */
+const requestTimeoutMs = 15_000;
+
+/**
+ * One-shot timers that never fire by themselves. Periodic pings (`pending`, `fire`) are kept
+ * apart from the time limits of requests (`deadlines`, `expire`).
+ */
 class FakeTimers implements Timers {
   readonly pending = new Map<number, () => void>();
-  /** The most timers that were ever pending at once. */
+  readonly deadlines = new Map<number, () => void>();
+  /** The most periodic pings that were ever pending at once. */
   mostPending = 0;
   readonly delays: number[] = [];
   private nextHandle = 1;
 
   setTimeout(callback: () => void, ms: number): unknown {
     const handle = this.nextHandle++;
+    if (ms === requestTimeoutMs) {
+      this.deadlines.set(handle, callback);
+      return handle;
+    }
     this.pending.set(handle, callback);
     this.delays.push(ms);
     this.mostPending = Math.max(this.mostPending, this.pending.size);
@@ -259,13 +288,22 @@ class FakeTimers implements Timers {
 
   clearTimeout(handle: unknown): void {
     this.pending.delete(handle as number);
+    this.deadlines.delete(handle as number);
   }
 
   fire(): void {
-    const next = this.pending.entries().next();
+    FakeTimers.runFirst(this.pending);
+  }
+
+  expire(): void {
+    FakeTimers.runFirst(this.deadlines);
+  }
+
+  private static runFirst(timers: Map<number, () => void>): void {
+    const next = timers.entries().next();
     if (next.done === true) return;
     const [handle, callback] = next.value;
-    this.pending.delete(handle);
+    timers.delete(handle);
     callback();
   }
 }
@@ -279,6 +317,7 @@ function setUp(options: { fetch: Fetch; manager?: InterstitialPacing; random?: n
     random: () => options.random ?? 0,
     timers,
     console: { log },
+    requestTimeoutMs,
   });
   const failures = () => log.mock.calls.filter(([first]) => first === 'Ping failed -> ').length;
   return { client, timers, failures };
@@ -339,19 +378,21 @@ describe('ping answers', () => {
   });
 });
 
-type Command = 'ping' | 'resume' | 'pause' | 'inactive' | 'fire timer' | 'answer one';
+type Command = 'ping' | 'resume' | 'pause' | 'inactive' | 'fire timer' | 'time out' | 'answer one';
 
 const command = fc.oneof(
   { arbitrary: fc.constantFrom<Command>('ping', 'resume'), weight: 2 },
-  fc.constantFrom<Command>('pause', 'inactive', 'fire timer'),
+  fc.constantFrom<Command>('pause', 'inactive', 'fire timer', 'time out'),
   { arbitrary: fc.constant<Command>('answer one'), weight: 3 },
 );
 
 describe('overlapping pings', () => {
-  // Pings started directly, by a resume and by the periodic timer, interleaved with pauses;
-  // the scheduler releases requests and bodies in arbitrary orders. At no point are two
-  // periodic pings pending, every ping settles, and at the end exactly one is armed unless
-  // the app was left paused (nothing pings while it is away; the resume ping takes over).
+  // Pings started directly, by a resume and by the periodic timer, interleaved with pauses
+  // and with requests running out of time; the scheduler releases requests and bodies in
+  // arbitrary orders. At no point are two periodic pings pending or two ping requests in
+  // flight (a new ping gives up the one still waiting), every ping settles, no time limit is
+  // left running, and at the end exactly one periodic ping is armed unless the app was left
+  // paused (nothing pings while it is away; the resume ping takes over).
   it('never leave more than one periodic ping pending', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -360,11 +401,18 @@ describe('overlapping pings', () => {
         fc.array(reply, { maxLength: 6 }),
         async (s, commands, replies) => {
           const queue = [...replies];
-          const fetch: Fetch = s.scheduleFunction(async function fetch() {
+          // The reply is produced only once the scheduler releases its step: a given-up request
+          // may never be released, and a failure made ahead of time would go unhandled.
+          const step = (label: string) => s.schedule(Promise.resolve(), label);
+          const fetch: Fetch = async (url) => {
             const next = queue.shift() ?? { kind: 'network error' };
+            await step(`fetch ${url}`);
             const answered = response(next);
-            return { ...answered, arrayBuffer: () => s.schedule(answered.arrayBuffer()) };
-          });
+            return {
+              ...answered,
+              arrayBuffer: () => step(`body of ${url}`).then(() => answered.arrayBuffer()),
+            };
+          };
           const { client, timers } = setUp({ fetch, manager: { minIntervalMs: 120_000 } });
           // Every ping, whoever starts it, goes through here, so that the test can wait for it.
           const started: Promise<void>[] = [];
@@ -386,10 +434,13 @@ describe('overlapping pings', () => {
               client.onLifecycleChange('paused');
             } else if (next === 'inactive') client.onLifecycleChange('inactive');
             else if (next === 'fire timer') timers.fire();
+            else if (next === 'time out') timers.expire();
             else if (s.count() > 0) await s.waitOne();
             expect(timers.pending.size).toBeLessThanOrEqual(1);
+            expect(timers.deadlines.size).toBeLessThanOrEqual(1);
           }
           await s.waitFor(Promise.all(started));
+          expect(timers.deadlines.size).toBe(0);
 
           expect(timers.mostPending).toBeLessThanOrEqual(1);
           expect(timers.pending.size).toBe(started.length > 0 && !paused ? 1 : 0);

@@ -27,6 +27,21 @@ interface Reply {
   readonly body?: string | Uint8Array;
   readonly contentType?: string | null;
   readonly status?: number;
+  /** The headers arrive, the body never finishes. */
+  readonly bodyHangs?: boolean;
+}
+
+const never = new Promise<never>(() => {});
+
+// As fetch does, an aborted request rejects with an AbortError, whether it is still waiting
+// for its headers or reading its body.
+function abortable<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort);
+    work.then(resolve, reject);
+  });
 }
 
 // Stands in for the builder service: answers requests in order from a queue of replies (an
@@ -40,8 +55,13 @@ class FakeService {
     this.requests.push({ url, signal: init.signal });
     const next = this.replies.shift() ?? {};
     if (next instanceof Error) throw next;
-    return response(await next);
+    return response(await abortable(init.signal, Promise.resolve(next)), init.signal);
   };
+
+  /** The next request is never answered. */
+  hang(): void {
+    this.replies.push(never);
+  }
 
   reply(...replies: (Reply | Error)[]): void {
     this.replies.push(...replies);
@@ -59,14 +79,20 @@ class FakeService {
   }
 }
 
-function response({ body = '{}', contentType = 'application/json', status = 200 }: Reply) {
+function response(
+  { body = '{}', contentType = 'application/json', status = 200, bodyHangs = false }: Reply,
+  signal?: AbortSignal,
+) {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   return {
     status,
     headers: {
       get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
     },
-    arrayBuffer: async () => bytes.slice().buffer,
+    arrayBuffer: () => {
+      const read = bodyHangs ? never : Promise.resolve(bytes.slice().buffer);
+      return signal === undefined ? read : abortable(signal, read);
+    },
   } satisfies HttpResponse & { status: number };
 }
 
@@ -213,6 +239,85 @@ describe('ping', () => {
     const [first, second, report] = server.requests.map((request) => request.signal);
     expect(new Set([first, second, report]).size).toBe(3);
     expect(report?.aborted).toBe(false);
+  });
+});
+
+describe('request time limit', () => {
+  const failures = (lines: string[]) => lines.filter((line) => line.startsWith('Ping failed -> '));
+
+  it.each<[string, (server: FakeService) => void]>([
+    ['an answer that never comes', (server) => server.hang()],
+    ['a body that stops mid-read', (server) => server.reply({ bodyHangs: true })],
+  ])('aborts a ping after 15 s on %s, logs it, and pings again later', async (_name, arrange) => {
+    const { server, lines, client } = setUp();
+    arrange(server);
+    client.start();
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(server.requests[0]?.signal.aborted).toBe(false);
+    expect(failures(lines())).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(server.requests[0]?.signal.aborted).toBe(true);
+    expect(failures(lines())).toEqual([expect.stringMatching(/^Ping failed -> TimeoutError/)]);
+    await jest.advanceTimersByTimeAsync(30 * minute);
+    expect(server.urls).toEqual([
+      pingUrl('1', '0', start),
+      pingUrl('0', '0', start + 15_000 + 30 * minute),
+    ]);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('takes its time limit from the dependencies', async () => {
+    const { server, lines, client } = setUp({ deps: { requestTimeoutMs: 2_000 } });
+    server.hang();
+    server.hang();
+    const ping = client.ping();
+    const report = client.reportEvent();
+    await jest.advanceTimersByTimeAsync(2_000);
+    await expect(Promise.all([ping, report])).resolves.toEqual([undefined, undefined]);
+
+    expect(server.requests.map((request) => request.signal.aborted)).toEqual([true, true]);
+    expect(lines().filter((line) => / failed -> /.test(line))).toEqual([
+      expect.stringMatching(/^Ping failed -> TimeoutError/),
+      expect.stringMatching(/^Report failed -> TimeoutError/),
+    ]);
+  });
+
+  it('aborts only the report that timed out, not the others on the long-lived client', async () => {
+    const { server, client } = setUp();
+    server.hang();
+    const stuck = client.reportEvent();
+    await jest.advanceTimersByTimeAsync(10_000);
+    const release = server.hold();
+    const later = client.reportEvent();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await stuck;
+
+    expect(server.requests.map((request) => request.signal.aborted)).toEqual([true, false]);
+    release({});
+    await later;
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('aborts a ping still waiting when the next one starts', async () => {
+    const { server, lifecycle, lines, client } = setUp();
+    server.hang();
+    client.start();
+    await jest.advanceTimersByTimeAsync(1_000);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+
+    expect(server.requests[0]?.signal.aborted).toBe(true);
+    expect(server.requests[1]?.signal.aborted).toBe(false);
+    expect(failures(lines())).toEqual([expect.stringMatching(/^Ping failed -> AbortError/)]);
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(30 * minute);
+    expect(server.urls).toEqual([
+      pingUrl('1', '0', start),
+      pingUrl('0', '1', start + 1_000),
+      pingUrl('0', '0', start + 1_000 + 30 * minute),
+    ]);
   });
 });
 
@@ -391,6 +496,18 @@ describe('ping answer decoding', () => {
       'application/json',
       '\u00c3\u00a9',
     ],
+    [
+      'UTF-8 after its byte-order mark when no charset is named',
+      Uint8Array.of(0xef, 0xbb, 0xbf, ...new TextEncoder().encode('{"note":"café"}')),
+      'application/json',
+      'café',
+    ],
+    [
+      'UTF-16LE after its byte-order mark without a Content-Type',
+      Uint8Array.of(0xff, 0xfe, ...[...'{"note":"é"}'].flatMap((c) => [c.charCodeAt(0), 0])),
+      null,
+      'é',
+    ],
   ])('decodes %s', async (_name, body, contentType, note) => {
     const { server, log, client } = setUp();
     server.reply({ body, contentType });
@@ -425,11 +542,12 @@ describe('reportEvent', () => {
 
   it('reports over the long-lived client on the host of a plain-HTTP origin with a port', async () => {
     const { server, client } = setUp({ config: { origin: 'http://svc.example:8443' } });
+    const get = jest.spyOn(client.httpClient, 'get');
     await client.reportEvent();
     await client.reportEvent();
 
     expect(server.urls[0]).toMatch(/^https:\/\/svc\.example\/v3\/event\/\?/);
-    expect(server.requests[0]?.signal).toBe(server.requests[1]?.signal);
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, Partial<ServiceConfig>, (server: FakeService) => void, string]>([

@@ -41,7 +41,15 @@ export interface ServiceClientDeps {
   readonly timers: Timers;
   readonly console: Pick<Console, 'log'>;
   readonly lifecycle: Lifecycle;
+  /**
+   * The longest a request may take, from sending it to the end of its body. Android's fetch
+   * has no time limit of its own, so a service that accepts the connection and never answers
+   * would otherwise hold a ping, and with it every later periodic ping, for good.
+   */
+  readonly requestTimeoutMs: number;
 }
+
+export const defaultRequestTimeoutMs = 15_000;
 
 // Globals are looked up on each call, so that a test's fake timers or fetch apply.
 const defaultDeps: ServiceClientDeps = {
@@ -54,23 +62,76 @@ const defaultDeps: ServiceClientDeps = {
   },
   console,
   lifecycle: appLifecycle,
+  requestTimeoutMs: defaultRequestTimeoutMs,
 };
 
+export class RequestTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+
+  constructor(timeoutMs: number) {
+    super(`No complete answer within ${timeoutMs} ms`);
+  }
+}
+
+class RequestClosedError extends Error {
+  override readonly name = 'AbortError';
+
+  constructor() {
+    super('The request was cancelled');
+  }
+}
+
 /**
- * GET requests sharing one abort controller: closing the client cancels whatever of them is
- * still in flight.
+ * GET requests under a time limit, each with an abort controller of its own: a request that
+ * runs out of time is aborted alone, and closing the client aborts whatever is still in flight.
  */
 export class HttpClient {
-  private readonly controller = new AbortController();
+  private readonly requests = new Set<(reason: Error) => void>();
 
-  constructor(private readonly fetchImpl: Fetch) {}
+  constructor(
+    private readonly fetchImpl: Fetch,
+    private readonly timers: Timers,
+    private readonly timeoutMs: number,
+  ) {}
 
-  get(url: string): Promise<HttpResponse> {
-    return this.fetchImpl(url, { method: 'GET', signal: this.controller.signal });
+  /**
+   * Sends a GET request and hands the response to `read`; the time limit covers both, so a
+   * body that stops half-way fails like an answer that never comes. The result settles on
+   * time even if the fetch in use ignores its abort signal.
+   */
+  get<T>(url: string, read: (response: HttpResponse) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    return new Promise<T>((resolve, reject) => {
+      const stop = (reason: Error) => {
+        if (!this.requests.delete(stop)) return;
+        this.timers.clearTimeout(timer);
+        controller.abort(reason);
+        reject(reason);
+      };
+      this.requests.add(stop);
+      const timer = this.timers.setTimeout(
+        () => stop(new RequestTimeoutError(this.timeoutMs)),
+        this.timeoutMs,
+      );
+      const settle = (outcome: () => void) => {
+        if (!this.requests.delete(stop)) return;
+        this.timers.clearTimeout(timer);
+        outcome();
+      };
+      // A fetch that throws at once settles the request like one that rejects.
+      new Promise<HttpResponse>((sent) =>
+        sent(this.fetchImpl(url, { method: 'GET', signal: controller.signal })),
+      )
+        .then(read)
+        .then(
+          (value) => settle(() => resolve(value)),
+          (error: unknown) => settle(() => reject(error)),
+        );
+    });
   }
 
   close(): void {
-    this.controller.abort();
+    for (const stop of [...this.requests]) stop(new RequestClosedError());
   }
 }
 
@@ -89,6 +150,8 @@ export class ServiceClient {
   adsEnabled = true;
 
   private pingTimer: unknown;
+  /** The client of the ping still waiting for its answer, if one is. */
+  private pingRequest: HttpClient | undefined;
   // Paused and not yet resumed: a ping that finishes now does not schedule the next one, so
   // nothing pings while the app is away; the ping on resume takes over.
   private inBackground = false;
@@ -101,7 +164,7 @@ export class ServiceClient {
     deps: Partial<ServiceClientDeps> = {},
   ) {
     this.deps = { ...defaultDeps, ...deps };
-    this.httpClient = new HttpClient(this.deps.fetch);
+    this.httpClient = this.newHttpClient();
   }
 
   /** Follows the app's lifecycle from now on and sends the first ping. */
@@ -136,14 +199,20 @@ export class ServiceClient {
         ['_cb', String(Math.trunc(this.deps.now()))],
       ]);
       log.log('Ping url -> ' + address);
-      const client = new HttpClient(this.deps.fetch);
+      // The newer ping asks the same question with fresher flags, so an earlier one still
+      // waiting is given up rather than left to pile up with every resume.
+      this.pingRequest?.close();
+      const client = this.newHttpClient();
+      this.pingRequest = client;
       let body: string;
       try {
         // The status is not looked at: an error page with a JSON body is still an answer.
-        const response = await client.get(address);
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        body = decodeText(bytes, charsetOf(response.headers.get('content-type')));
+        body = await client.get(address, async (response) => {
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          return decodeText(bytes, charsetOf(response.headers.get('content-type')));
+        });
       } finally {
+        if (this.pingRequest === client) this.pingRequest = undefined;
         client.close();
       }
       const answer: unknown = JSON.parse(body);
@@ -169,7 +238,7 @@ export class ServiceClient {
         ['_s', signature(this.config.signingKey, signingInput(this.config.appKey, time))],
       ]);
       this.deps.console.log('Report url -> ' + address);
-      await this.httpClient.get(address);
+      await this.httpClient.get(address, async () => {});
     } catch (error) {
       this.deps.console.log('Report failed -> ', error);
     }
@@ -202,6 +271,10 @@ export class ServiceClient {
       throw new RangeError(`"splashDelayMin" ${min} is greater than "splashDelayMax" ${max}`);
     }
     this.splashDelays.add(min + Math.floor(this.deps.random() * (max - min + 1)));
+  }
+
+  private newHttpClient(): HttpClient {
+    return new HttpClient(this.deps.fetch, this.deps.timers, this.deps.requestTimeoutMs);
   }
 
   private takeFirstPing(): boolean {

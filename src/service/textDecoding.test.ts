@@ -1,6 +1,6 @@
 import { TextDecoder as FullTextDecoder } from 'node:util';
 
-import { charsetOf, decodeText, decodeUtf8 } from './textDecoding';
+import { charsetOf, decodeText, decodeUtf16, decodeUtf8 } from './textDecoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -25,6 +25,12 @@ describe('decodeText', () => {
     ['US-ASCII', 'us-ascii', bytes(0x41, 0x7e), 'A~'],
     ['UTF-8', ' UTF-8 ', utf8('café ✓ 𝄞'), 'café ✓ 𝄞'],
     ['UTF-8 read as ISO-8859-1', undefined, utf8('é'), '\u00c3\u00a9'],
+    ['no charset, UTF-8 byte-order mark', undefined, bytes(0xef, 0xbb, 0xbf, 0xc3, 0xa9), 'é'],
+    ['no charset, UTF-16LE byte-order mark', undefined, bytes(0xff, 0xfe, 0xe9, 0x00), 'é'],
+    ['no charset, UTF-16BE byte-order mark', undefined, bytes(0xfe, 0xff, 0x00, 0xe9), 'é'],
+    // A named charset is followed as named; the mark is then just a character of it.
+    ['a named charset over a mark', 'latin1', bytes(0xef, 0xbb, 0xbf), '\u00ef\u00bb\u00bf'],
+    ['half a mark: ISO-8859-1', undefined, bytes(0xef, 0xbb), '\u00ef\u00bb'],
   ])('%s', (_name, charset, body, text) => {
     expect(decodeText(body, charset)).toBe(text);
   });
@@ -64,6 +70,22 @@ describe('decodeText', () => {
       expect(decodeText(bytes(0xe9), undefined)).toBe('é');
       expect(() => decodeText(bytes(0x93), 'windows-1252')).toThrow(RangeError);
     });
+  });
+});
+
+describe('decodeUtf16', () => {
+  it.each([
+    ['LE', true],
+    ['BE', false],
+  ])('decodes UTF-16%s as a standard TextDecoder does', (name, littleEndian) => {
+    const reference = new FullTextDecoder(`utf-16${name.toLowerCase()}`, { ignoreBOM: true });
+    const units = [0x41, 0xe9, 0xd834, 0xdd1e, 0xd800, 0x41, 0xdc00, 0xd83d, 0xfeff, 0xffff];
+    const values = units.flatMap((unit) =>
+      littleEndian ? [unit & 0xff, unit >> 8] : [unit >> 8, unit & 0xff],
+    );
+    for (const sample of [values, [...values, 0x41], [...values.slice(0, -4), 0x3d]]) {
+      expect(decodeUtf16(bytes(...sample), littleEndian)).toBe(reference.decode(bytes(...sample)));
+    }
   });
 });
 

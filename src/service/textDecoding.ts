@@ -1,5 +1,6 @@
-// Response bodies decoded by the charset their Content-Type names (ISO-8859-1 when it names
-// none), identically on Android and in the browser.
+// Response bodies decoded by the charset their Content-Type names, identically on Android and
+// in the browser. When it names none, a byte-order mark at the start names the encoding (UTF-8,
+// UTF-16LE or UTF-16BE, the three a WHATWG decoder sniffs); without one the body is ISO-8859-1.
 //
 // UTF-8 and ISO-8859-1 are decoded here rather than with TextDecoder. On Android the global
 // TextDecoder is the one Expo's runtime installs, which knows only UTF-8; and in browsers
@@ -52,8 +53,17 @@ export function charsetOf(contentType: string | null | undefined): string | unde
   return undefined;
 }
 
-/** `bytes` as text in `charset` (ISO-8859-1 when none is given). Throws for an unknown one. */
+/**
+ * `bytes` as text in `charset`; when none is given, in the encoding of a leading byte-order
+ * mark, else ISO-8859-1. Throws for an unknown charset.
+ */
 export function decodeText(bytes: Uint8Array, charset: string | undefined): string {
+  if (charset === undefined) {
+    const [first, second, third] = bytes;
+    if (first === 0xef && second === 0xbb && third === 0xbf) return decodeUtf8(bytes);
+    if (first === 0xff && second === 0xfe) return decodeUtf16(bytes.subarray(2), true);
+    if (first === 0xfe && second === 0xff) return decodeUtf16(bytes.subarray(2), false);
+  }
   const label = (charset ?? 'iso-8859-1').trim().toLowerCase();
   if (utf8Labels.has(label)) return decodeUtf8(bytes);
   if (latin1Labels.has(label)) return decodeLatin1(bytes);
@@ -129,6 +139,35 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
   }
   if (needed !== 0) units.push(0xfffd);
+  return units.text();
+}
+
+/**
+ * UTF-16 as TextDecoder decodes it: lone surrogates and an odd byte at the end each become
+ * U+FFFD. Decoded here because Android's TextDecoder knows only UTF-8.
+ */
+export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
+  const units = new CodeUnits();
+  let lead: number | undefined;
+  for (let index = 0; index + 1 < bytes.length; index += 2) {
+    const low = bytes[index]!;
+    const high = bytes[index + 1]!;
+    const unit = littleEndian ? (high << 8) | low : (low << 8) | high;
+    if (lead !== undefined) {
+      if (unit >= 0xdc00 && unit <= 0xdfff) {
+        units.push(lead);
+        units.push(unit);
+        lead = undefined;
+        continue;
+      }
+      units.push(0xfffd);
+      lead = undefined;
+    }
+    if (unit >= 0xd800 && unit <= 0xdbff) lead = unit;
+    else if (unit >= 0xdc00 && unit <= 0xdfff) units.push(0xfffd);
+    else units.push(unit);
+  }
+  if (lead !== undefined || bytes.length % 2 === 1) units.push(0xfffd);
   return units.text();
 }
 

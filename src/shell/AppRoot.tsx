@@ -20,11 +20,13 @@ import { checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeHost } from './LaunchNoticeHost';
 import { navigationRef, type RouteParams } from './navigation';
 import { buildLinking, buildPage, buildRouteTable } from './routeTable';
+import { withScreenBoundary } from './ScreenBoundary';
 import { StoreHookHolder } from './storeHook';
 
 export { navigationRef } from './navigation';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+const PrivacyPolicyScreen = withScreenBoundary(PrivacyPolicyRoute);
 
 /** Light only: the app has no dark theme, so the system's dark setting changes nothing. */
 export function navigationTheme(theme: AppTheme): Theme {
@@ -100,7 +102,7 @@ export function AppRoot({ config }: { config: AppConfig }) {
             {routes.map(([route, module]) => (
               <Stack.Screen key={route} name={route} component={buildPage(module)} />
             ))}
-            <Stack.Screen name={PRIVACY_POLICY_ROUTE} component={PrivacyPolicyRoute} />
+            <Stack.Screen name={PRIVACY_POLICY_ROUTE} component={PrivacyPolicyScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         {/* The status bar is drawn over the app bars (the primary colour) and over the dashboard

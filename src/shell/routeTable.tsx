@@ -7,6 +7,7 @@ import { findModule, type AppConfig, type PageModule } from '../core/config';
 import { useAppConfig } from './appConfigContext';
 import { BackInterceptorHost } from './backInterceptors';
 import type { RouteParams } from './navigation';
+import { ScreenBoundary } from './ScreenBoundary';
 import { PageScreenFor } from './screens';
 
 /** Route name → module, in `pageModules` order; a later module with the same route wins. */
@@ -27,9 +28,11 @@ export function buildPage(module: PageModule): ComponentType {
     const config = useAppConfig();
     const current = findModule(config, module.page.route) ?? module;
     return (
-      <BackInterceptorHost>
-        <PageScreenFor module={current} />
-      </BackInterceptorHost>
+      <ScreenBoundary>
+        <BackInterceptorHost>
+          <PageScreenFor module={current} />
+        </BackInterceptorHost>
+      </ScreenBoundary>
     );
   }
   PageRoute.displayName = `PageRoute(${module.page.route})`;

@@ -5,6 +5,7 @@
 // the screen.
 import { addBreadcrumb, captureException, init, setTags, setUser } from '@sentry/browser';
 
+import { captureHint } from './captureHint';
 import type { ReporterSdk } from './deferredReporter';
 
 export const browserSdk = {
@@ -22,8 +23,8 @@ export const browserSdk = {
   setTags(tags) {
     setTags(tags);
   },
-  captureException(error) {
-    captureException(error);
+  captureException(error, { origin, droppedBefore }) {
+    captureException(error, captureHint(origin, droppedBefore));
   },
   addNavigationBreadcrumb({ from, to }) {
     addBreadcrumb({

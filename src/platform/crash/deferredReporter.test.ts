@@ -1,4 +1,10 @@
-import { createDeferredReporter, type ReporterSdk } from './deferredReporter';
+import {
+  createDeferredReporter,
+  firstRetryDelayMs,
+  maxQueuedBreadcrumbs,
+  maxQueuedReports,
+  type ReporterSdk,
+} from './deferredReporter';
 
 function fakeSdk(calls: string[]): ReporterSdk {
   return {
@@ -85,23 +91,80 @@ describe('deferred crash reporter', () => {
     expect(fetchSdk).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the queue through a failed fetch and tries again at the next error', async () => {
+  it('after a failed fetch, tries again only after a pause that doubles, keeping the queue', async () => {
+    jest.useFakeTimers();
+    try {
+      const calls: string[] = [];
+      let reachable = false;
+      const fetchSdk = jest.fn(async () => {
+        if (!reachable) throw new Error('blocked');
+        return fakeSdk(calls);
+      });
+      const { reporter } = createDeferredReporter(fetchSdk);
+      reporter.init(options);
+      // A burst of errors while the SDK's bundle cannot be fetched.
+      for (let i = 0; i < 200; i += 1) reporter.captureException(`error ${i}`);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fetchSdk).toHaveBeenCalledTimes(1);
+
+      await jest.advanceTimersByTimeAsync(firstRetryDelayMs - 1);
+      reporter.captureException('during the pause');
+      expect(fetchSdk).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(fetchSdk).toHaveBeenCalledTimes(2);
+      // The second failure doubles the pause.
+      reporter.captureException('after the second failure');
+      await jest.advanceTimersByTimeAsync(2 * firstRetryDelayMs - 1);
+      expect(fetchSdk).toHaveBeenCalledTimes(2);
+
+      reachable = true;
+      await jest.advanceTimersByTimeAsync(1);
+      expect(fetchSdk).toHaveBeenCalledTimes(3);
+      expect(calls).toHaveLength(1 + 202);
+      expect(calls.slice(0, 2)).toEqual(['init', 'capture error 0']);
+      expect(calls.at(-1)).toBe('capture after the second failure');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps the latest reports and breadcrumbs, and the first one handed over counts the dropped', async () => {
     const calls: string[] = [];
-    const fetchSdk = jest
-      .fn<Promise<ReporterSdk>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockImplementation(async () => fakeSdk(calls));
-    const { reporter, load } = createDeferredReporter(fetchSdk);
-
+    const sdk = fakeSdk(calls);
+    let release: (loaded: ReporterSdk) => void = () => {};
+    const { reporter, load } = createDeferredReporter(
+      () => new Promise<ReporterSdk>((resolve) => (release = resolve)),
+    );
+    const nav = container('/0');
     reporter.init(options);
-    reporter.captureException('first');
-    await load();
-    expect(calls).toEqual([]);
+    reporter.registerNavigationContainer(nav);
+    const loaded = load();
+    for (let i = 1; i <= maxQueuedBreadcrumbs + 20; i += 1) nav.navigate(`/${i}`);
+    reporter.setUser({ id: '000000' });
+    const dropped = 50;
+    for (let i = 0; i < maxQueuedReports + dropped; i += 1) {
+      reporter.captureException(`error ${i}`, { kind: 'unhandledRejection' });
+    }
+    release(sdk);
+    await loaded;
 
-    reporter.captureException('second');
-    await load();
-    expect(fetchSdk).toHaveBeenCalledTimes(2);
-    expect(calls).toEqual(['init', 'capture first', 'capture second']);
+    const reports = jest.mocked(sdk.captureException).mock.calls;
+    expect(reports).toHaveLength(maxQueuedReports);
+    expect(reports[0]).toEqual([
+      `error ${dropped}`,
+      { origin: { kind: 'unhandledRejection' }, droppedBefore: dropped },
+    ]);
+    expect(reports.slice(1).every(([, details]) => details.droppedBefore === 0)).toBe(true);
+    expect(reports.at(-1)?.[0]).toBe(`error ${maxQueuedReports + dropped - 1}`);
+    expect(calls.filter((call) => call.startsWith('crumb'))).toHaveLength(maxQueuedBreadcrumbs);
+    expect(calls.filter((call) => !/^(crumb|capture)/.test(call))).toEqual([
+      'init',
+      'setUser 000000',
+    ]);
+
+    // Once the SDK is there, nothing is queued or counted any more.
+    reporter.captureException('later');
+    expect(reports.at(-1)).toEqual(['later', { origin: undefined, droppedBefore: 0 }]);
   });
 
   it('hands the rest of the queue over when one call throws', async () => {

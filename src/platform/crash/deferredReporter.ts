@@ -3,14 +3,30 @@
 // fetched when the first screen is up (the navigator registers) or at once at the first error,
 // whichever comes first. Route changes become breadcrumbs, as the native navigation integration
 // does.
-import type { CrashReporter, CrashReporterOptions } from './types';
+//
+// The SDK may never come (its bundle blocked or offline), and errors can keep coming: the queue
+// keeps only the latest reports and breadcrumbs, the first report handed over says how many were
+// dropped, and a failed fetch is tried again only after a pause that doubles with each failure.
+import type { CrashReporter, CrashReporterOptions, ErrorOrigin } from './types';
+
+/** Reports kept while the SDK is not there; older ones are dropped beyond this. */
+export const maxQueuedReports = 300;
+/** Breadcrumbs kept while the SDK is not there (the SDK itself keeps no more than 100). */
+export const maxQueuedBreadcrumbs = 100;
+/** The pause after the first failed fetch; it doubles with each failure, up to the maximum. */
+export const firstRetryDelayMs = 1_000;
+export const maxRetryDelayMs = 300_000;
 
 /** The SDK calls the reporter needs. */
 export interface ReporterSdk {
   init(options: CrashReporterOptions): void;
   setUser(id: string): void;
   setTags(tags: Readonly<Record<string, string>>): void;
-  captureException(error: unknown): void;
+  /** `droppedBefore`: reports dropped from the queue before this one was handed over. */
+  captureException(
+    error: unknown,
+    details: { readonly origin?: ErrorOrigin; readonly droppedBefore: number },
+  ): void;
   addNavigationBreadcrumb(crumb: { readonly from: string | undefined; readonly to: string }): void;
 }
 
@@ -47,32 +63,68 @@ export function createDeferredReporter(
   later: (step: () => void) => void = (step) => setTimeout(step, 0),
 ): DeferredReporter {
   type SdkCall = (sdk: ReporterSdk) => void;
+  type Kind = 'report' | 'breadcrumb' | 'setup';
+  const limits: Partial<Record<Kind, number>> = {
+    report: maxQueuedReports,
+    breadcrumb: maxQueuedBreadcrumbs,
+  };
   let sdk: ReporterSdk | undefined;
   let loading: Promise<void> | undefined;
-  const queued: SdkCall[] = [];
+  const queued: { readonly kind: Kind; readonly step: SdkCall }[] = [];
+  const counts: Record<Kind, number> = { report: 0, breadcrumb: 0, setup: 0 };
+  let droppedReports = 0;
+  let failures = 0;
+  let retryAt = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const call = (step: SdkCall) => {
-    if (sdk !== undefined) step(sdk);
-    else queued.push(step);
+  const call = (kind: Kind, step: SdkCall) => {
+    if (sdk !== undefined) {
+      step(sdk);
+      return;
+    }
+    queued.push({ kind, step });
+    counts[kind] += 1;
+    const limit = limits[kind];
+    if (limit === undefined || counts[kind] <= limit) return;
+    // Drop the oldest of its kind; set-up calls (init, user, tags) are few and always kept.
+    queued.splice(
+      queued.findIndex((entry) => entry.kind === kind),
+      1,
+    );
+    counts[kind] -= 1;
+    if (kind === 'report') droppedReports += 1;
   };
 
-  const load = () => {
-    loading ??= fetchSdk().then(
-      (loaded) => {
-        sdk = loaded;
-        for (const step of queued.splice(0)) {
-          try {
-            step(loaded);
-          } catch {
-            // One failing call must not keep the rest of the queue from the SDK.
-          }
-        }
-      },
-      () => {
-        // Without the SDK nothing can be sent; the next error or registration tries again.
-        loading = undefined;
-      },
-    );
+  const handOver = (loaded: ReporterSdk) => {
+    sdk = loaded;
+    for (const { step } of queued.splice(0)) {
+      try {
+        step(loaded);
+      } catch {
+        // One failing call must not keep the rest of the queue from the SDK.
+      }
+    }
+  };
+
+  const load = (): Promise<void> => {
+    if (loading !== undefined) return loading;
+    const wait = retryAt - Date.now();
+    if (wait > 0) {
+      // Still pausing after a failure: one attempt when the pause is over covers every call
+      // made meanwhile.
+      retryTimer ??= setTimeout(() => {
+        retryTimer = undefined;
+        void load();
+      }, wait);
+      return Promise.resolve();
+    }
+    loading = fetchSdk().then(handOver, () => {
+      // Without the SDK nothing can be sent; the next error or registration tries again,
+      // once the pause is over.
+      failures += 1;
+      retryAt = Date.now() + Math.min(firstRetryDelayMs * 2 ** (failures - 1), maxRetryDelayMs);
+      loading = undefined;
+    });
     return loading;
   };
 
@@ -80,17 +132,22 @@ export function createDeferredReporter(
 
   const reporter: DeferredReporter['reporter'] = {
     init(options) {
-      call((loaded) => loaded.init(options));
+      call('setup', (loaded) => loaded.init(options));
     },
     setUser({ id }) {
-      call((loaded) => loaded.setUser(id));
+      call('setup', (loaded) => loaded.setUser(id));
     },
     setTags(tags) {
       const copy = { ...tags };
-      call((loaded) => loaded.setTags(copy));
+      call('setup', (loaded) => loaded.setTags(copy));
     },
-    captureException(error) {
-      call((loaded) => loaded.captureException(error));
+    captureException(error, origin?: ErrorOrigin) {
+      call('report', (loaded) => {
+        // The first report to reach the SDK carries the count of those lost before it.
+        const droppedBefore = droppedReports;
+        droppedReports = 0;
+        loaded.captureException(error, { origin, droppedBefore });
+      });
       void load();
     },
     registerNavigationContainer(ref) {
@@ -105,7 +162,7 @@ export function createDeferredReporter(
         const current = container.getCurrentRoute()?.name;
         if (current === undefined || current === previous) return;
         const crumb = { from: previous, to: current };
-        call((loaded) => loaded.addNavigationBreadcrumb(crumb));
+        call('breadcrumb', (loaded) => loaded.addNavigationBreadcrumb(crumb));
         previous = current;
       });
     },

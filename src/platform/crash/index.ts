@@ -11,7 +11,8 @@ import {
   setUser,
 } from '@sentry/react-native';
 
-import type { CrashReporter } from './types';
+import { captureHint } from './captureHint';
+import type { CrashReporter, ErrorOrigin } from './types';
 import { installUncaughtErrorHandlers } from './uncaughtErrors';
 
 const navigation = reactNavigationIntegration();
@@ -34,8 +35,8 @@ export const crashReporter = {
   setTags(tags) {
     setTags(tags);
   },
-  captureException(error) {
-    captureException(error);
+  captureException(error, origin?: ErrorOrigin) {
+    captureException(error, captureHint(origin));
   },
   registerNavigationContainer(ref) {
     navigation.registerNavigationContainer(ref);

@@ -26,7 +26,11 @@ describe('uncaught errors on Android', () => {
     throwUncaught(fatal, true);
     throwUncaught(soft, false);
     rejectUnhandled('rejected');
-    expect(handler.mock.calls).toEqual([[fatal], [soft], ['rejected']]);
+    expect(handler.mock.calls).toEqual([
+      [fatal, { kind: 'uncaught', fatal: true }],
+      [soft, { kind: 'uncaught', fatal: false }],
+      ['rejected', { kind: 'unhandledRejection' }],
+    ]);
   });
 
   it('survives a handler that throws', () => {
@@ -59,7 +63,10 @@ describe('uncaught errors on the web', () => {
     target.dispatchEvent(errored);
     target.dispatchEvent(rejected);
 
-    expect(handler.mock.calls).toEqual([[thrown], ['no answer']]);
+    expect(handler.mock.calls).toEqual([
+      [thrown, { kind: 'uncaught', fatal: false }],
+      ['no answer', { kind: 'unhandledRejection' }],
+    ]);
     expect(errored.defaultPrevented).toBe(true);
     expect(rejected.defaultPrevented).toBe(true);
   });
@@ -69,6 +76,9 @@ describe('uncaught errors on the web', () => {
     const handler = jest.fn();
     installWeb(handler, target);
     target.dispatchEvent(errorEvent('error', { error: null, message: 'Script error.' }));
-    expect(handler).toHaveBeenCalledWith(new Error('Script error.'));
+    expect(handler).toHaveBeenCalledWith(new Error('Script error.'), {
+      kind: 'uncaught',
+      fatal: false,
+    });
   });
 });

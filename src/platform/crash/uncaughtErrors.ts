@@ -3,7 +3,9 @@
 // replaced and deliberately not chained. Hermes (the only engine this app ships with) reports
 // unhandled promise rejections solely through its rejection tracker; enabling it here also
 // replaces the development-only warning tracker that React Native installs.
-type Handler = (error: unknown) => void;
+import type { UncaughtOrigin } from './types';
+
+type Handler = (error: unknown, origin: UncaughtOrigin) => void;
 
 interface RejectionTrackerOptions {
   allRejections: boolean;
@@ -22,17 +24,19 @@ export function installUncaughtErrorHandlers(
   handler: Handler,
   host: NativeErrorHost = globalThis as NativeErrorHost,
 ): void {
-  const deliver = (error: unknown) => {
+  const deliver = (error: unknown, origin: UncaughtOrigin) => {
     try {
-      handler(error);
+      handler(error, origin);
     } catch {
       // A failing report must not become the next uncaught error.
     }
   };
-  host.ErrorUtils?.setGlobalHandler((error) => deliver(error));
+  host.ErrorUtils?.setGlobalHandler((error, isFatal) =>
+    deliver(error, { kind: 'uncaught', fatal: isFatal === true }),
+  );
   host.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
-    onUnhandled: (_id, reason) => deliver(reason),
+    onUnhandled: (_id, reason) => deliver(reason, { kind: 'unhandledRejection' }),
     onHandled: () => {},
   });
 }
