@@ -7,6 +7,9 @@
 
 export type BackInterceptor = () => boolean | Promise<boolean>;
 
+/** How a back request ended: an interceptor took it, the page was left, or neither could be. */
+export type BackOutcome = 'taken' | 'left' | 'none';
+
 export const BackLayer = {
   /** The frame's own handling: the search bar. */
   frame: 0,
@@ -86,14 +89,34 @@ export class ScreenBackHandling<A> {
    * that the platform's default (leaving the app) applies; when the interceptors answer later
    * and that is the outcome, `onNothingToLeave` runs instead.
    */
-  request(onNothingToLeave: () => void = () => {}): boolean {
-    if (this.pending) return true;
+  request(
+    onNothingToLeave: () => void = () => {},
+    onOutcome: (outcome: BackOutcome) => void = () => {},
+  ): boolean {
+    // The request before it is still being answered and may yet leave: this one is taken.
+    if (this.pending) {
+      onOutcome('taken');
+      return true;
+    }
     const answer = this.interceptors.consult();
-    if (answer === true) return true;
-    if (answer === false) return this.leave(() => this.navigation()?.goBack());
-    this.await(answer, () => {
-      if (!this.leave(() => this.navigation()?.goBack())) onNothingToLeave();
-    });
+    if (answer === true) {
+      onOutcome('taken');
+      return true;
+    }
+    if (answer === false) {
+      const left = this.leave(() => this.navigation()?.goBack());
+      onOutcome(left ? 'left' : 'none');
+      return left;
+    }
+    this.await(
+      answer,
+      () => {
+        const left = this.leave(() => this.navigation()?.goBack());
+        if (!left) onNothingToLeave();
+        onOutcome(left ? 'left' : 'none');
+      },
+      () => onOutcome('taken'),
+    );
     return true;
   }
 
@@ -129,16 +152,18 @@ export class ScreenBackHandling<A> {
     }
   }
 
-  private await(answer: Promise<boolean>, proceed: () => void): void {
+  private await(answer: Promise<boolean>, proceed: () => void, stay: () => void = () => {}): void {
     this.pending = true;
     // A failing interceptor rejects this chain unhandled, which reports it; the page stays.
     void answer.then(
       (taken) => {
         this.pending = false;
-        if (!taken) proceed();
+        if (taken) stay();
+        else proceed();
       },
       (error: unknown) => {
         this.pending = false;
+        stay();
         throw error;
       },
     );

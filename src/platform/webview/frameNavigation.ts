@@ -180,13 +180,20 @@ export class SharedHistoryEntries {
     return this.added;
   }
 
-  /** A document finished loading; `length` is the browser history's length now. */
-  observe(length: number, reachedByItself: boolean): void {
+  /**
+   * A document finished loading; `length` is the browser history's length now. True when the
+   * load was a step back through the added entries.
+   */
+  observe(length: number, reachedByItself: boolean): boolean {
     const grown = this.length === undefined ? 0 : length - this.length;
     this.length = length;
-    if (!reachedByItself) return;
+    if (!reachedByItself) return false;
     if (grown > 0) this.added += grown;
-    else if (this.added > 0) this.added -= 1;
+    else if (this.added > 0) {
+      this.added -= 1;
+      return true;
+    }
+    return false;
   }
 
   /** Returns the count and starts again from none. */

@@ -43,13 +43,20 @@ function documentStatus(frame: Window): number | undefined {
 /** How long a rewind waits for the frame to show the document it went back to. */
 const REWIND_SETTLE_MS = 1000;
 
-function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: ContentWebViewProps) {
+function ContentWebView({
+  source,
+  title,
+  onCreated,
+  onLoadError,
+  onDecide,
+  onSharedHistoryBack,
+}: ContentWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [initial] = useState(() => addressOf(source));
 
-  const latest = useRef({ onCreated, onLoadError, onDecide });
+  const latest = useRef({ onCreated, onLoadError, onDecide, onSharedHistoryBack });
   useLayoutEffect(() => {
-    latest.current = { onCreated, onLoadError, onDecide };
+    latest.current = { onCreated, onLoadError, onDecide, onSharedHistoryBack };
   });
 
   const [view] = useState(() => {
@@ -94,6 +101,7 @@ function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: Con
       shared,
       /** The frame showed a document; a pending rewind has landed. */
       shown: () => onRewound?.(),
+      rewinding: () => onRewound !== undefined,
     };
   });
 
@@ -140,7 +148,9 @@ function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: Con
       status = documentStatus(frameWindow);
     }
     const reachedByItself = view.navigator.loaded(url, status);
-    view.shared.observe(window.history.length, reachedByItself);
+    const steppedBack = view.shared.observe(window.history.length, reachedByItself);
+    // A rewind of the app's own lands here as well; only the user's own step is reported.
+    if (steppedBack && !view.rewinding()) latest.current.onSharedHistoryBack?.();
     view.shown();
   };
 
