@@ -125,7 +125,8 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
 /**
  * In the web preview a covered screen is hidden with `display: none`, which drops the grid's
  * scroll position: the grid goes back to where it was when the dashboard shows again, and its
- * scroll event brings the header along. A phone keeps the position by itself.
+ * scroll event brings the header along. The list lays its cells out again once it is shown, so
+ * the offset is set until it holds (a few frames). A phone keeps the position by itself.
  */
 function useKeptScrollOffset(
   grid: RefObject<FlashListRef<GridEntry> | null>,
@@ -135,18 +136,32 @@ function useKeptScrollOffset(
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     let kept = 0;
+    let frame: number | undefined;
+    const restore = (framesLeft: number) => {
+      frame = undefined;
+      // The element's own position: hiding it sent no scroll event.
+      const element = grid.current?.getScrollableNode() as { scrollTop?: number } | undefined;
+      if (Math.abs((element?.scrollTop ?? kept) - kept) < 1) return;
+      grid.current?.scrollToOffset({ offset: kept, animated: false });
+      if (framesLeft > 0) frame = requestAnimationFrame(() => restore(framesLeft - 1));
+    };
     const offBlur = navigation.addListener('blur', () => {
       kept = motion.offset;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (kept > 0) grid.current?.scrollToOffset({ offset: kept, animated: false });
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      restore(RESTORE_FRAMES);
     });
     return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
       offBlur();
       offFocus();
     };
   }, [navigation, grid, motion]);
 }
+
+/** How many frames the grid gets to lay its cells out again before its offset is given up. */
+const RESTORE_FRAMES = 30;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
