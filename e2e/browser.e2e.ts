@@ -34,7 +34,9 @@ async function expectDashboard(page: Page) {
 }
 
 async function expectDocument(page: Page, title: string, heading: string, route: string) {
-  await expect(documentOf(page, title).getByRole('heading', { name: heading })).toBeVisible();
+  await expect(
+    documentOf(page, title).getByRole('heading', { name: heading, exact: true }),
+  ).toBeVisible();
   expect(pathOf(page)).toBe(route);
 }
 
