@@ -30,14 +30,15 @@ async function open(page: Page, title: string, route: string) {
 async function expectDashboard(page: Page) {
   await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
   await expect(page.locator('iframe:visible')).toHaveCount(0);
-  expect(pathOf(page)).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
 }
 
 async function expectDocument(page: Page, title: string, heading: string, route: string) {
   await expect(
     documentOf(page, title).getByRole('heading', { name: heading, exact: true }),
   ).toBeVisible();
-  expect(pathOf(page)).toBe(route);
+  // The browser's address follows within a traversal of its history.
+  await expect.poll(() => pathOf(page)).toBe(route);
 }
 
 /** Adds `html` at the end of the first page's document, as if its author had written it. */

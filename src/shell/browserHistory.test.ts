@@ -100,7 +100,7 @@ describe('BrowserHistorySync', () => {
     expect(history.urls).toEqual(['/', '/second']);
   });
 
-  it('puts the entry back when the screen takes the request, also when it answers later', async () => {
+  it('goes forward onto the page again when the screen takes the request, also when it answers later', async () => {
     let answer: ((outcome: BackOutcome) => void) | undefined;
     const { history, sync } = setup((done) => {
       answer = done;
@@ -110,6 +110,9 @@ describe('BrowserHistorySync', () => {
     history.move(-1);
     await Promise.resolve();
     answer!('taken');
+    // Forward onto the page's entry again, a traversal: a new entry pushed without a gesture
+    // would let the browser's Back skip the one before it.
+    history.settle();
     expect(history.urls).toEqual(['/', '/page']);
     expect(history.position).toBe(1);
 

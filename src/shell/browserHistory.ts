@@ -103,7 +103,9 @@ export class BrowserHistorySync {
     this.requestBack((outcome) => {
       if (outcome === 'left' || !this.movedBack) return;
       this.movedBack = false;
-      if (outcome === 'taken') this.push(this.top);
+      // Forward again onto the page's own entry: a traversal, where a new entry pushed without
+      // the user's gesture would let the browser's Back button skip the one before it.
+      if (outcome === 'taken') this.traverse(1);
       else this.replace(this.top);
     });
   }

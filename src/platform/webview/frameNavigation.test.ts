@@ -147,22 +147,24 @@ describe('FrameNavigator', () => {
     expect(navigator.loaded('about:blank', undefined)).toBe(false);
   });
 
-  it('records documents the frame reached by itself and reports their HTTP errors', async () => {
-    const { navigator, onLoadError, answerLast } = setup();
+  it('shows the current document again when the browser puts back another one', async () => {
+    const { navigator, loads, onLoadError, answerLast } = setup();
     void navigator.open(page, 'replace');
     await answerLast(true);
-
+    void navigator.open(detail, 'push');
+    await answerLast(true);
     expect(navigator.loaded('about:blank', undefined)).toBe(false);
+    expect(navigator.loaded(detail, 200)).toBe(false);
+
+    // A traversal of the browser's history restores the frame: the same document adds nothing,
+    // an earlier one is replaced by the current one again.
+    expect(navigator.loaded(detail, 200)).toBe(false);
     expect(navigator.loaded(page, 200)).toBe(false);
-    expect(navigator.canGoBack).toBe(false);
-
-    expect(navigator.loaded(detail, 200)).toBe(true);
+    expect(loads).toEqual([page, detail, detail]);
+    expect(navigator.loaded(detail, 200)).toBe(false);
     expect(navigator.history.current).toBe(detail);
+    expect(navigator.canGoBack).toBe(true);
     expect(onLoadError).not.toHaveBeenCalled();
-
-    expect(navigator.loaded(missing, 404)).toBe(true);
-    expect(navigator.history.current).toBe(missing);
-    expect(onLoadError).toHaveBeenCalledTimes(1);
   });
 
   it('tells its own cross-origin load from the ones the document made', async () => {

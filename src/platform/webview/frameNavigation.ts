@@ -139,7 +139,12 @@ export class FrameNavigator {
    * The frame finished loading a document: `url` is its address when it can be read (same
    * origin), `status` its HTTP status when known. True when the frame reached the document by
    * itself (a link of a cross-origin document, a script, a form) rather than on this object's
-   * request; a readable one becomes an entry.
+   * request.
+   *
+   * A readable document never gets there by itself: the app's documents run no scripts and
+   * their links are all routed. What brings one is the browser traversing its session history
+   * (the app's Back going forward again onto its page), which puts back the frame's document of
+   * that entry, possibly an earlier one: the document of the current entry is shown again.
    */
   loaded(url: string | undefined, status: number | undefined): boolean {
     // The frame's empty first document, or what stands for an address it may not load.
@@ -150,11 +155,15 @@ export class FrameNavigator {
     const expected = this.expected;
     this.expected = undefined;
     if (expected !== undefined && (url === undefined || url === expected)) return false;
-    if (url !== undefined) {
-      this.history.push(url);
-      if (status !== undefined && status >= 400) this.deps.onLoadError();
+    if (url === undefined) return true;
+    const current = this.history.current;
+    if (current !== undefined && url !== current) {
+      this.expected = current;
+      this.deps.load(current);
+    } else if (status !== undefined && status >= 400) {
+      this.deps.onLoadError();
     }
-    return true;
+    return false;
   }
 
   private absolute(url: string): string {
