@@ -37,7 +37,7 @@ async function expectFirstDocument(page: Page) {
   await expect(
     documentOf(page, firstTitle).getByRole('heading', { name: firstTitle }),
   ).toBeVisible();
-  expect(pathOf(page)).toBe(firstRoute);
+  await expect.poll(() => pathOf(page)).toBe(firstRoute);
 }
 
 test.beforeEach(async ({ page }) => {
