@@ -1,6 +1,6 @@
 // The back interceptors of one screen. A back request (Android back key, the app bar's back
-// control, the browser's back button, a removal of the screen) asks them in turn whether they
-// take it; the first that does ends the request and the page stays. Layers give the order:
+// control, the browser's Back in the web preview, a removal of the screen) asks them in turn
+// whether they take it; the first that does ends the request and the page stays. Layers give the order:
 // higher layers are asked first (an open drawer before the page kind's own interceptor, that
 // one before the frame's search bar); within a layer the latest registration is asked first.
 // An interceptor may answer later (a web view's history is asked asynchronously).
@@ -73,8 +73,8 @@ export interface RemovalRequest<A> {
 
 /**
  * The back handling of one screen. Requests from the app bar and the back key consult the
- * interceptors and then pop the page; removals the navigator starts by itself (browser back,
- * a back gesture) are held back while the interceptors are asked and replayed when none of
+ * interceptors and then pop the page; removals the navigator starts by itself (a back
+ * gesture) are held back while the interceptors are asked and replayed when none of
  * them took the request. A pop that this object starts is not consulted a second time.
  */
 export class ScreenBackHandling<A> {

@@ -9,7 +9,9 @@
 //
 // Here, a Back in the browser has already moved the browser one entry back when the app hears
 // of it; if the screen takes the request (a document of the view steps back, a drawer closes)
-// the page's entry is pushed again, and if it leaves, the popped page has its entry already gone.
+// the browser goes forward again onto the page's entry, and if it leaves, the browser is already
+// on the entry of the page below. Going forward is a traversal rather than a new entry: Chromium
+// lets its Back button skip an entry from which a page pushed another without a user gesture.
 // The app's own pops take the browser back by as many entries. Forward has no counterpart in the
 // app (a page opens through the navigation gate, never by itself), so it is undone.
 import {
