@@ -84,14 +84,18 @@ test('the dashboard with its native ads and banner', async ({ page }) => {
   expectNoBlockingFindings(await audit(page).analyze());
 });
 
-test('a content page with its document', async ({ page }) => {
+test('a content page with its document', async ({ page, context }) => {
   await page.goto(FIRST_ROUTE);
   const document = page.frameLocator(`iframe[title="${FIRST_TITLE}"]:visible`);
   await expect(document.getByRole('heading', { name: FIRST_TITLE })).toBeVisible();
   await expect(visibleBanner(page)).toBeVisible();
-  const results = await audit(page).analyze();
-  expectFrameAnalysed(results);
-  expectNoBlockingFindings(results);
+  // The frame runs no scripts of any document, so axe cannot run inside it: the page is audited
+  // around the frame, and the document on its own.
+  expectNoBlockingFindings(await audit(page).exclude('iframe').analyze());
+  const alone = await context.newPage();
+  await alone.goto(`/downloaded_assets${FIRST_ROUTE}/index.html`);
+  await expect(alone.getByRole('heading', { name: FIRST_TITLE })).toBeVisible();
+  expectNoBlockingFindings(await audit(alone).analyze());
 });
 
 test.describe('About and the privacy policy', () => {

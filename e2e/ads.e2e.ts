@@ -7,7 +7,14 @@
 // driven without waiting: it runs on its own at real speed, and `fastForward` jumps ahead.
 import type { Locator, Page } from '@playwright/test';
 
-import { answerExternalPages, expect, pages, routeService, test } from './fixtures';
+import {
+  answerExternalPages,
+  expect,
+  isBlockedFrameScript,
+  pages,
+  routeService,
+  test,
+} from './fixtures';
 
 const INTERVAL_MS = 120_000;
 
@@ -199,7 +206,9 @@ test('50 round trips through cards with interstitials: heap use, no console erro
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isBlockedFrameScript(message.text())) {
+      errors.push(message.text());
+    }
   });
   page.on('pageerror', (error) => errors.push(error.message));
 

@@ -186,6 +186,17 @@ export async function answerExternalPages(context: BrowserContext): Promise<void
   );
 }
 
+/**
+ * Chromium's notice that a script was kept out of a content document: the frame that shows the
+ * app's documents runs no scripts, and Playwright's own page scripts (`page.clock`) are offered
+ * to every frame. Not an error of the app.
+ */
+export function isBlockedFrameScript(text: string): boolean {
+  return /^Blocked script execution in '(about:blank|[^']*\/(downloaded_assets|assets)\/[^']*)' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/.test(
+    text,
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Fixtures
 

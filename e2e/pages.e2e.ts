@@ -37,7 +37,7 @@ async function expectFirstDocument(page: Page) {
   await expect(
     documentOf(page, firstTitle).getByRole('heading', { name: firstTitle }),
   ).toBeVisible();
-  expect(pathOf(page)).toBe(firstRoute);
+  await expect.poll(() => pathOf(page)).toBe(firstRoute);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -71,13 +71,17 @@ test.describe('links of the first page', () => {
     }
   });
 
-  test('an internal scheme in capitals is not an internal link', async ({ page }) => {
+  test('an internal scheme in capitals is not an internal link: the view cannot load it', async ({
+    page,
+  }) => {
     await openFirstPage(page);
     await documentOf(page, firstTitle)
       .getByRole('link', { name: 'Tentang (huruf kapital)' })
       .click();
-    await page.waitForTimeout(500);
-    await expectFirstDocument(page);
+    await expect(
+      documentOf(page, firstTitle).getByRole('heading', { name: ERROR_HEADING }),
+    ).toBeVisible();
+    expect(pathOf(page)).toBe(firstRoute);
   });
 
   test('web, phone, text and mail links open outside, and the document stays', async ({ page }) => {

@@ -8,7 +8,7 @@
 // The page's clock is faked so that each trip can jump past the interstitial interval.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { expect, routeService, test } from './fixtures';
+import { expect, isBlockedFrameScript, routeService, test } from './fixtures';
 
 const INTERVAL_MS = 120_000;
 const TRIPS = 50;
@@ -179,7 +179,9 @@ test(`${TRIPS} round trips through cards and links with interstitials leave noth
   test.setTimeout(110_000);
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isBlockedFrameScript(message.text())) {
+      errors.push(message.text());
+    }
   });
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
 

@@ -6,8 +6,8 @@
 //
 // Cells are recycled as they scroll, so nothing that must outlive a cell is kept in one: a
 // native-ad card's ad lives in the dashboard's slot store under the card's grid entry.
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useState, type ReactElement } from 'react';
+import { AnimatedFlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useState, type ReactElement, type Ref } from 'react';
 import {
   StyleSheet,
   View,
@@ -28,7 +28,9 @@ export interface CardGridProps {
   /** Scrolls with the cards, above them. */
   readonly header?: ReactElement;
   readonly drawDistance?: number;
+  /** May be an `Animated.event` on the native driver: the list is animated for it. */
   readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly listRef?: Ref<FlashListRef<GridEntry>>;
 }
 
 interface WorkingList {
@@ -39,7 +41,14 @@ interface WorkingList {
 const keyOf = (entry: GridEntry) => entry.key;
 const typeOf = (entry: GridEntry) => entry.card.kind;
 
-export function CardGrid({ cards, columns, header, drawDistance, onScroll }: CardGridProps) {
+export function CardGrid({
+  cards,
+  columns,
+  header,
+  drawDistance,
+  onScroll,
+  listRef,
+}: CardGridProps) {
   const [working, setWorking] = useState<WorkingList>(() => ({
     source: cards,
     entries: gridEntries(cards),
@@ -83,7 +92,9 @@ export function CardGrid({ cards, columns, header, drawDistance, onScroll }: Car
   return (
     <CardRemovalContext value={removeCard}>
       <View testID="card-grid" style={styles.fill} onLayout={onLayout}>
-        <FlashList
+        <AnimatedFlashList
+          // The library types its animated list's instance loosely; it is the list's own.
+          ref={listRef as Ref<never>}
           data={current.entries}
           renderItem={renderItem}
           keyExtractor={keyOf}

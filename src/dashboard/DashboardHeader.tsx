@@ -25,8 +25,9 @@ import { SearchBar } from './SearchBar';
 /** The animated parts of the header's geometry. */
 export interface HeaderMotionValues {
   readonly extent: Animated.Value;
-  readonly top: Animated.Value;
-  readonly toolbarOpacity: Animated.Value;
+  /** Driven by the scroll offset on the native driver (see headerMotion.ts). */
+  readonly top: Animated.AnimatedInterpolation<number>;
+  readonly toolbarOpacity: Animated.AnimatedInterpolation<number>;
 }
 
 export interface DashboardHeaderProps {
@@ -52,42 +53,45 @@ export function DashboardHeader({
   const elevation = headerElevation(isTranslucentBar(theme) ? 0 : undefined, contentScrolledUnder);
 
   return (
+    // The position runs on the native driver, the height cannot: one view cannot take both.
     <Animated.View
-      testID="dashboard-header"
+      testID="dashboard-header-place"
       pointerEvents="box-none"
-      style={[
-        styles.header,
-        {
-          height: motion.extent,
-          transform: [{ translateY: motion.top }],
-          backgroundColor: barColor,
-        },
-        elevationStyle(elevation),
-      ]}
+      style={[styles.place, { transform: [{ translateY: motion.top }] }]}
     >
-      <HeaderBackdrop image={page.backgroundImage} />
       <Animated.View
-        testID="dashboard-toolbar"
+        testID="dashboard-header"
         pointerEvents="box-none"
-        style={[barStyles.toolbar, { marginTop: insets.top, opacity: motion.toolbarOpacity }]}
+        style={[
+          styles.header,
+          { height: motion.extent, backgroundColor: barColor },
+          elevationStyle(elevation),
+        ]}
       >
-        {leading !== null ? <View style={barStyles.leading}>{leading}</View> : null}
-        <Text role="heading" numberOfLines={1} style={[titleStyle, barStyles.title]}>
-          {page.title}
-        </Text>
-        {(pageActions(page) ?? []).map((action) => (
-          <BarButton
-            key={action.key}
-            icon={action.icon}
-            label={action.label}
-            color={actionColor}
-            onPress={() => action.perform(navigator)}
-          />
-        ))}
+        <HeaderBackdrop image={page.backgroundImage} />
+        <Animated.View
+          testID="dashboard-toolbar"
+          pointerEvents="box-none"
+          style={[barStyles.toolbar, { marginTop: insets.top, opacity: motion.toolbarOpacity }]}
+        >
+          {leading !== null ? <View style={barStyles.leading}>{leading}</View> : null}
+          <Text role="heading" numberOfLines={1} style={[titleStyle, barStyles.title]}>
+            {page.title}
+          </Text>
+          {(pageActions(page) ?? []).map((action) => (
+            <BarButton
+              key={action.key}
+              icon={action.icon}
+              label={action.label}
+              color={actionColor}
+              onPress={() => action.perform(navigator)}
+            />
+          ))}
+        </Animated.View>
+        <View pointerEvents="box-none" style={[styles.searchSlot, { top: insets.top }]}>
+          <SearchBar onQueryChanged={onQueryChanged} height={TOOLBAR_HEIGHT} />
+        </View>
       </Animated.View>
-      <View pointerEvents="box-none" style={[styles.searchSlot, { top: insets.top }]}>
-        <SearchBar onQueryChanged={onQueryChanged} height={TOOLBAR_HEIGHT} />
-      </View>
     </Animated.View>
   );
 }
@@ -110,7 +114,8 @@ export function HeaderBackdrop({ image }: { image: DecorationImage | undefined }
 }
 
 const styles = StyleSheet.create({
-  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, overflow: 'hidden' },
+  place: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
+  header: { overflow: 'hidden' },
   backdrop: { width: '100%', height: '100%' },
   searchSlot: { position: 'absolute', left: 0, right: 0, height: TOOLBAR_HEIGHT },
 });

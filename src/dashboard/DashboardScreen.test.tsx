@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
 import { navigationGate } from '../ads/navigationGate';
@@ -92,6 +92,50 @@ function cardNames(): string[] {
     .map((button) => button.props.accessibilityLabel ?? button.props['aria-label']);
 }
 
+/** The current value of a style value, which may be an animated node. */
+function current(value: unknown): unknown {
+  const node = value as { __getValue?: () => unknown } | undefined;
+  return typeof node?.__getValue === 'function' ? node.__getValue() : value;
+}
+
+/**
+ * The style an animated view was given, with its animated values as they are now: a view whose
+ * only animated props are transforms and opacity is updated directly, not re-rendered, so its
+ * rendered props keep the first values.
+ */
+function animatedStyle(testID: string): Record<string, unknown> {
+  type Style = { transform?: Record<string, unknown>[] } & Record<string, unknown>;
+  const isNode = (v: unknown) => current(v) !== v;
+  const animated = (style: Style) =>
+    Object.values(style).some(isNode) ||
+    (style.transform ?? []).some((step) => Object.values(step).some(isNode));
+  // The animated component above the host view holds the style as it was given.
+  let element: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+  let style = StyleSheet.flatten(element.props.style as object) as Style;
+  while (element !== null && !animated(style)) {
+    element = element.parent;
+    style = StyleSheet.flatten((element?.props.style ?? {}) as object) as Style;
+  }
+  const values = Object.fromEntries(Object.entries(style).map(([key, v]) => [key, current(v)]));
+  const transform = (style.transform ?? []).map((step) =>
+    Object.fromEntries(Object.entries(step).map(([key, v]) => [key, current(v)])),
+  );
+  return { ...values, transform };
+}
+
+/** The header's height and where it is drawn (its place is a wrapper of its own). */
+function header(): { height: unknown; translateY: unknown } {
+  const place = animatedStyle('dashboard-header-place').transform as { translateY?: unknown }[];
+  return {
+    height: StyleSheet.flatten(screen.getByTestId('dashboard-header').props.style).height,
+    translateY: place[0]?.translateY,
+  };
+}
+
+function toolbarOpacity(): unknown {
+  return animatedStyle('dashboard-toolbar').opacity;
+}
+
 function headerHeight(): unknown {
   return screen.getByTestId('dashboard-header').props.style.height;
 }
@@ -150,12 +194,35 @@ describe('dashboard cards', () => {
           layoutMeasurement: { width: 360, height: 640 },
         },
       });
-    const header = () => StyleSheet.flatten(screen.getByTestId('dashboard-header').props.style);
+    // The height is a layout value: it follows the scroll event's JavaScript listener. The
+    // position and the toolbar's opacity follow the native value (below).
     scroll(100);
-    expect(header()).toMatchObject({ height: 304, transform: [{ translateY: 0 }] });
+    expect(header().height).toBe(304);
     scroll(500);
-    expect(header()).toMatchObject({ height: 80, transform: [{ translateY: -176 }] });
-    expect(StyleSheet.flatten(screen.getByTestId('dashboard-toolbar').props.style).opacity).toBe(0);
+    expect(header().height).toBe(80);
+  });
+
+  it('moves the header and fades its toolbar from the scroll value on the native driver', async () => {
+    const event = jest.spyOn(Animated, 'event');
+    await renderDashboard(dashboardFixture({ order: [] }));
+    // The grid's scroll handler maps the offset into a value, natively where there is a driver.
+    type Mapping = [{ nativeEvent?: { contentOffset?: { y?: Animated.Value } } }];
+    const calls = event.mock.calls as unknown as [Mapping, { useNativeDriver: boolean }][];
+    const call = calls.find(([mapping]) => mapping[0].nativeEvent?.contentOffset?.y !== undefined);
+    expect(call?.[1].useNativeDriver).toBe(true);
+    const scrollValue = call![0][0].nativeEvent!.contentOffset!.y!;
+
+    // What the native side does on a scroll: it sets the value, and no JavaScript runs.
+    act(() => scrollValue.setValue(352));
+    expect(header()).toMatchObject({ translateY: -28 });
+    expect(toolbarOpacity()).toBe(0.5);
+    act(() => scrollValue.setValue(500));
+    expect(header()).toMatchObject({ translateY: -176 });
+    expect(toolbarOpacity()).toBe(0);
+    act(() => scrollValue.setValue(-30));
+    expect(header()).toMatchObject({ translateY: 30 });
+    expect(toolbarOpacity()).toBe(1);
+    event.mockRestore();
   });
 
   it('opens a page card through the gate, whose action pushes the page', async () => {

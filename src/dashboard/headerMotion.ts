@@ -1,36 +1,88 @@
-// Drives the header's animated values from two inputs: the grid's scroll offset (set on every
-// scroll event) and the collapse progress (run by a 400 ms animation when the search bar
-// opens or closes). Values are set directly, so neither input re-renders the dashboard; only
-// the one flag that changes the header's shadow is reported when it flips.
-import { Animated, Easing } from 'react-native';
+// Drives the header's animated values from two inputs: the grid's scroll offset and the
+// collapse progress (run by a 400 ms animation when the search bar opens or closes).
+//
+// The header's position and its toolbar's opacity are computed from the scroll offset by
+// animated nodes that the scroll event drives on the native driver, so on the phone they move in
+// the same frame as the natively scrolled cards, with no JavaScript in between. What is a layout
+// value (the header's height, the grid's spacer, where the results start) cannot run there; it
+// follows from JavaScript, from the same event's listener. Neither input re-renders the
+// dashboard; only the one flag that changes the header's shadow is reported when it flips.
+import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { COLLAPSE_MS, expandedHeight, headerGeometry, type HeaderGeometry } from './headerGeometry';
+import {
+  COLLAPSE_MS,
+  expandedHeight,
+  headerGeometry,
+  TOOLBAR_HEIGHT,
+  type HeaderGeometry,
+} from './headerGeometry';
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 export class HeaderMotion {
+  /** The grid's scroll offset, set by `onScroll` (on the native driver where there is one). */
+  readonly scrollY = new Animated.Value(0);
+  /** The grid's scroll handler. */
+  readonly onScroll: (event: ScrollEvent) => void;
   /** The header's space at the top of the grid. */
   readonly spacer: Animated.Value;
   readonly extent: Animated.Value;
-  readonly top: Animated.Value;
   readonly bottom: Animated.Value;
-  readonly toolbarOpacity: Animated.Value;
+  /** Where the header's top edge is: derived from `scrollY`. */
+  readonly top: Animated.AnimatedInterpolation<number>;
+  /** Derived from `scrollY`. */
+  readonly toolbarOpacity: Animated.AnimatedInterpolation<number>;
+  /** How far the header shrinks in place before it moves (changes only with the collapse). */
+  private readonly shrinkRange: Animated.Value;
+  /** The header's height below the status bar, less what cannot fade (ditto). */
+  private readonly fadeEnd: Animated.Value;
   /** Collapse progress: 0 expanded, 1 down to the toolbar. */
   private readonly collapse = new Animated.Value(0);
   private progress = 0;
   private scrollOffset = 0;
   private scrolledUnder = false;
   private running: Animated.CompositeAnimation | undefined;
+  private shrinkRangeValue: number | undefined;
+  private fadeEndValue: number | undefined;
 
   constructor(
     private headerHeight: number,
     private statusBar: number,
     private readonly onScrolledUnderChange: (scrolledUnder: boolean) => void,
+    useNativeDriver = false,
   ) {
     const geometry = this.geometry();
     this.spacer = new Animated.Value(geometry.maxExtent);
     this.extent = new Animated.Value(geometry.extent);
-    this.top = new Animated.Value(geometry.top);
     this.bottom = new Animated.Value(geometry.bottom);
-    this.toolbarOpacity = new Animated.Value(geometry.toolbarOpacity);
+    this.shrinkRange = new Animated.Value(geometry.maxExtent - geometry.minExtent);
+    this.fadeEnd = new Animated.Value(fadeEndOf(geometry, statusBar));
+
+    // top = max(-s, 0) - max(max(s, 0) - shrinkRange, 0): down with the content while pulled
+    // past the top, still while shrinking, then up with the content.
+    const positive = { inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' as const };
+    const pulled = this.scrollY.interpolate({
+      inputRange: [-1, 0],
+      outputRange: [1, 0],
+      extrapolateRight: 'clamp',
+    });
+    const travelled = Animated.subtract(
+      this.scrollY.interpolate(positive),
+      this.shrinkRange,
+    ).interpolate(positive);
+    this.top = Animated.subtract(pulled, travelled).interpolate({
+      inputRange: [0, 1],
+      outputRange: [0, 1],
+    });
+    this.toolbarOpacity = Animated.subtract(this.fadeEnd, this.scrollY).interpolate({
+      inputRange: [0, TOOLBAR_HEIGHT],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    });
+    this.onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], {
+      useNativeDriver,
+      listener: (event: ScrollEvent) => this.setScrollOffset(event.nativeEvent.contentOffset.y),
+    });
   }
 
   /** Follows the collapse animation until the returned function stops it. */
@@ -61,9 +113,15 @@ export class HeaderMotion {
     this.apply();
   }
 
+  /** The layout values for a scroll offset (the event's listener; tests). */
   setScrollOffset(offset: number): void {
     this.scrollOffset = offset;
     this.apply();
+  }
+
+  /** The offset the grid was last reported at. */
+  get offset(): number {
+    return this.scrollOffset;
   }
 
   /**
@@ -88,12 +146,27 @@ export class HeaderMotion {
     const geometry = this.geometry();
     this.spacer.setValue(geometry.maxExtent);
     this.extent.setValue(geometry.extent);
-    this.top.setValue(geometry.top);
     this.bottom.setValue(geometry.bottom);
-    this.toolbarOpacity.setValue(geometry.toolbarOpacity);
+    const shrinkRange = geometry.maxExtent - geometry.minExtent;
+    // Sent to the native side only when they change, which scrolling never does.
+    if (shrinkRange !== this.shrinkRangeValue) {
+      this.shrinkRangeValue = shrinkRange;
+      this.shrinkRange.setValue(shrinkRange);
+    }
+    const fadeEnd = fadeEndOf(geometry, this.statusBar);
+    if (fadeEnd !== this.fadeEndValue) {
+      this.fadeEndValue = fadeEnd;
+      this.fadeEnd.setValue(fadeEnd);
+    }
     if (geometry.contentScrolledUnder !== this.scrolledUnder) {
       this.scrolledUnder = geometry.contentScrolledUnder;
       this.onScrolledUnderChange(this.scrolledUnder);
     }
   }
+}
+
+/** The scroll offset at which the toolbar has faded out completely, as `headerGeometry` has it. */
+function fadeEndOf(geometry: HeaderGeometry, statusBar: number): number {
+  const extra = Math.max(geometry.minExtent - statusBar - TOOLBAR_HEIGHT, 0);
+  return geometry.maxExtent - statusBar - extra;
 }

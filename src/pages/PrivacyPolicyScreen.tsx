@@ -14,7 +14,7 @@ import { aboutActionList } from '../core/actions';
 import type { AboutConfig, AppConfig } from '../core/config';
 import { ContentWebView, type ContentWebViewController } from '../platform/webview';
 import { useAppConfig } from '../shell/appConfigContext';
-import { BackInterceptorHost, useBackInterceptor } from '../shell/backInterceptors';
+import { BackInterceptorHost, useBackInterceptor, useBackRequest } from '../shell/backInterceptors';
 import { PageScaffold } from '../shell/PageScaffold';
 import { showErrorPage } from './HtmlPageScreen';
 
@@ -66,6 +66,7 @@ export function aboutRecordFor(config: AppConfig, params: unknown): AboutConfig 
 export function PrivacyPolicyScreen(props: { privacyPolicyUrl: string; about: AboutConfig }) {
   const page = useMemo(() => privacyPolicyPage(props.about), [props.about]);
   const controller = useRef<ContentWebViewController | undefined>(undefined);
+  const requestBack = useBackRequest();
 
   // Never takes the request. In the web preview the policy's own links add entries to the
   // browser history that the app's navigator goes back through; they are taken back first, or
@@ -87,6 +88,9 @@ export function PrivacyPolicyScreen(props: { privacyPolicyUrl: string; about: Ab
             controller.current = created;
           }}
           onLoadError={showErrorPage}
+          // The browser's Back stepped into the policy's earlier document: leave at once, as
+          // Back does here.
+          onSharedHistoryBack={requestBack}
         />
       }
     />

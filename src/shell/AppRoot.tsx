@@ -1,9 +1,15 @@
 // The app's root view: the configuration scope, the single stack navigator with one route per
 // page module, the status bar's style and the launch notice's dialog host.
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import {
   initialWindowMetrics,
@@ -16,6 +22,8 @@ import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicy
 import { crashReporter } from '../platform/crash';
 import { useFontsReady } from '../platform/fonts';
 import { AppConfigContext } from './appConfigContext';
+import { requestFocusedBack } from './backInterceptors';
+import { BrowserHistorySync, initialStack, stackPaths } from './browserHistory';
 import { checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeHost } from './LaunchNoticeHost';
 import { navigationRef, type RouteParams } from './navigation';
@@ -63,6 +71,31 @@ function startMetrics(): Metrics | null {
   };
 }
 
+/**
+ * The web preview's addresses and browser history: the stack the address names to start with,
+ * and the browser's history kept as the picture of the stack from then on.
+ */
+function startBrowserHistory(config: AppConfig) {
+  const routes = [...buildRouteTable(config).keys(), PRIVACY_POLICY_ROUTE];
+  const linking = buildLinking(config, routes);
+  const initialState = initialStack(
+    window.location.pathname + window.location.search,
+    config,
+    linking,
+  );
+  const sync = new BrowserHistorySync(window.history, requestFocusedBack);
+  sync.start(stackPaths(initialState, linking));
+  return {
+    initialState: initialState as InitialState,
+    onStateChange: (state: NavigationState) => sync.onStackChange(stackPaths(state, linking)),
+    listen: () => {
+      const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+      window.addEventListener('popstate', onPopState);
+      return () => window.removeEventListener('popstate', onPopState);
+    },
+  };
+}
+
 export function AppRoot({ config }: { config: AppConfig }) {
   // Created once with the root, before any page is built.
   useState(() => {
@@ -75,13 +108,8 @@ export function AppRoot({ config }: { config: AppConfig }) {
   const fontsReady = useFontsReady();
   const routes = useMemo(() => [...buildRouteTable(config)], [config]);
   const theme = useMemo(() => navigationTheme(config.theme), [config]);
-  const linking = useMemo(
-    () =>
-      Platform.OS === 'web'
-        ? buildLinking(config, [...routes.map(([route]) => route), PRIVACY_POLICY_ROUTE])
-        : undefined,
-    [config, routes],
-  );
+  const [web] = useState(() => (Platform.OS === 'web' ? startBrowserHistory(config) : undefined));
+  useEffect(() => web?.listen(), [web]);
 
   if (!fontsReady) return null;
 
@@ -91,7 +119,10 @@ export function AppRoot({ config }: { config: AppConfig }) {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          linking={linking}
+          initialState={web?.initialState}
+          onStateChange={(state) => {
+            if (web !== undefined && state !== undefined) web.onStateChange(state);
+          }}
           documentTitle={{ formatter: () => config.title }}
           onReady={() => crashReporter.registerNavigationContainer(navigationRef)}
         >

@@ -1,11 +1,14 @@
 // The back interceptors of one screen. A back request (Android back key, the app bar's back
-// control, the browser's back button, a removal of the screen) asks them in turn whether they
-// take it; the first that does ends the request and the page stays. Layers give the order:
+// control, the browser's Back in the web preview, a removal of the screen) asks them in turn
+// whether they take it; the first that does ends the request and the page stays. Layers give the order:
 // higher layers are asked first (an open drawer before the page kind's own interceptor, that
 // one before the frame's search bar); within a layer the latest registration is asked first.
 // An interceptor may answer later (a web view's history is asked asynchronously).
 
 export type BackInterceptor = () => boolean | Promise<boolean>;
+
+/** How a back request ended: an interceptor took it, the page was left, or neither could be. */
+export type BackOutcome = 'taken' | 'left' | 'none';
 
 export const BackLayer = {
   /** The frame's own handling: the search bar. */
@@ -70,8 +73,8 @@ export interface RemovalRequest<A> {
 
 /**
  * The back handling of one screen. Requests from the app bar and the back key consult the
- * interceptors and then pop the page; removals the navigator starts by itself (browser back,
- * a back gesture) are held back while the interceptors are asked and replayed when none of
+ * interceptors and then pop the page; removals the navigator starts by itself (a back
+ * gesture) are held back while the interceptors are asked and replayed when none of
  * them took the request. A pop that this object starts is not consulted a second time.
  */
 export class ScreenBackHandling<A> {
@@ -86,14 +89,34 @@ export class ScreenBackHandling<A> {
    * that the platform's default (leaving the app) applies; when the interceptors answer later
    * and that is the outcome, `onNothingToLeave` runs instead.
    */
-  request(onNothingToLeave: () => void = () => {}): boolean {
-    if (this.pending) return true;
+  request(
+    onNothingToLeave: () => void = () => {},
+    onOutcome: (outcome: BackOutcome) => void = () => {},
+  ): boolean {
+    // The request before it is still being answered and may yet leave: this one is taken.
+    if (this.pending) {
+      onOutcome('taken');
+      return true;
+    }
     const answer = this.interceptors.consult();
-    if (answer === true) return true;
-    if (answer === false) return this.leave(() => this.navigation()?.goBack());
-    this.await(answer, () => {
-      if (!this.leave(() => this.navigation()?.goBack())) onNothingToLeave();
-    });
+    if (answer === true) {
+      onOutcome('taken');
+      return true;
+    }
+    if (answer === false) {
+      const left = this.leave(() => this.navigation()?.goBack());
+      onOutcome(left ? 'left' : 'none');
+      return left;
+    }
+    this.await(
+      answer,
+      () => {
+        const left = this.leave(() => this.navigation()?.goBack());
+        if (!left) onNothingToLeave();
+        onOutcome(left ? 'left' : 'none');
+      },
+      () => onOutcome('taken'),
+    );
     return true;
   }
 
@@ -129,16 +152,18 @@ export class ScreenBackHandling<A> {
     }
   }
 
-  private await(answer: Promise<boolean>, proceed: () => void): void {
+  private await(answer: Promise<boolean>, proceed: () => void, stay: () => void = () => {}): void {
     this.pending = true;
     // A failing interceptor rejects this chain unhandled, which reports it; the page stays.
     void answer.then(
       (taken) => {
         this.pending = false;
-        if (!taken) proceed();
+        if (taken) stay();
+        else proceed();
       },
       (error: unknown) => {
         this.pending = false;
+        stay();
         throw error;
       },
     );

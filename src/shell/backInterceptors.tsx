@@ -1,6 +1,6 @@
-// Wires a screen's back interceptors to the three ways back arrives: the Android back key
-// (while the screen is focused), the app bar's back control, and the navigator's removal of
-// the screen (the browser's back button on web).
+// Wires a screen's back interceptors to the ways back arrives: the Android back key and the
+// browser's Back in the web preview (while the screen is focused), the app bar's back control,
+// and the navigator's removal of the screen.
 import {
   useFocusEffect,
   useNavigation,
@@ -25,13 +25,23 @@ import {
   ScreenBackHandling,
   type BackInterceptor,
   type BackNavigation,
+  type BackOutcome,
 } from './backInterceptorStack';
 
-export { BackLayer, type BackInterceptor } from './backInterceptorStack';
+export { BackLayer, type BackInterceptor, type BackOutcome } from './backInterceptorStack';
 
 type Handling = ScreenBackHandling<NavigationAction>;
 
 const BackHandlingContext = createContext<Handling | null>(null);
+
+/** The focused screen's back handling, for requests that come from outside any screen. */
+let focusedHandling: Handling | undefined;
+
+/** A back request from the browser (web preview): as the app bar's, told how it ended. */
+export function requestFocusedBack(onOutcome: (outcome: BackOutcome) => void): void {
+  if (focusedHandling === undefined) onOutcome('none');
+  else focusedHandling.request(undefined, onOutcome);
+}
 
 function useHandling(hook: string): Handling {
   const handling = useContext(BackHandlingContext);
@@ -52,10 +62,14 @@ export function BackInterceptorHost({ children }: { children: ReactNode }) {
 
   useFocusEffect(
     useCallback(() => {
+      focusedHandling = handling;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
         handling.request(() => BackHandler.exitApp()),
       );
-      return () => subscription.remove();
+      return () => {
+        if (focusedHandling === handling) focusedHandling = undefined;
+        subscription.remove();
+      };
     }, [handling]),
   );
 

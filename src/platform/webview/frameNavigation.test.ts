@@ -1,4 +1,7 @@
 import {
+  CONTENT_SANDBOX,
+  REMOTE_SANDBOX,
+  sandboxFor,
   clickAction,
   FrameHistory,
   FrameNavigator,
@@ -115,22 +118,53 @@ describe('FrameNavigator', () => {
     expect(loads).toEqual([missing, errorPage]);
   });
 
-  it('records documents the frame reached by itself and reports their HTTP errors', async () => {
-    const { navigator, onLoadError, answerLast } = setup();
+  it.each([
+    'CORVANEV3://about',
+    'intent://scan#Intent;scheme=zxing;end',
+    'file:///etc/passwd',
+    'javascript:void(0)',
+  ])('never hands %s to the frame: an entry that reports a load error', async (address) => {
+    const { navigator, loads, probes, onLoadError, answerLast } = setup();
     void navigator.open(page, 'replace');
     await answerLast(true);
+    onLoadError.mockImplementation(() => void navigator.loadAsset(errorPage));
 
-    expect(navigator.loaded('about:blank', undefined)).toBe(false);
-    expect(navigator.loaded(page, 200)).toBe(false);
-    expect(navigator.canGoBack).toBe(false);
-
-    expect(navigator.loaded(detail, 200)).toBe(true);
-    expect(navigator.history.current).toBe(detail);
-    expect(onLoadError).not.toHaveBeenCalled();
-
-    expect(navigator.loaded(missing, 404)).toBe(true);
-    expect(navigator.history.current).toBe(missing);
+    await navigator.open(address, 'push');
+    expect(probes.map((probe) => probe.url)).toEqual([page, errorPage]);
+    await answerLast(true);
     expect(onLoadError).toHaveBeenCalledTimes(1);
+    expect(loads).toEqual([page, errorPage]);
+
+    void navigator.goBack();
+    await answerLast(true);
+    expect(loads).toEqual([page, errorPage, page]);
+  });
+
+  it('shows a blank document for such an address when nobody replaces it', async () => {
+    const { navigator, loads } = setup();
+    await navigator.open('CORVANEV3://about', 'replace');
+    expect(loads).toEqual(['about:blank']);
+    expect(navigator.loaded('about:blank', undefined)).toBe(false);
+  });
+
+  it('shows the current document again when the browser puts back another one', async () => {
+    const { navigator, loads, onLoadError, answerLast } = setup();
+    void navigator.open(page, 'replace');
+    await answerLast(true);
+    void navigator.open(detail, 'push');
+    await answerLast(true);
+    expect(navigator.loaded('about:blank', undefined)).toBe(false);
+    expect(navigator.loaded(detail, 200)).toBe(false);
+
+    // A traversal of the browser's history restores the frame: the same document adds nothing,
+    // an earlier one is replaced by the current one again.
+    expect(navigator.loaded(detail, 200)).toBe(false);
+    expect(navigator.loaded(page, 200)).toBe(false);
+    expect(loads).toEqual([page, detail, detail]);
+    expect(navigator.loaded(detail, 200)).toBe(false);
+    expect(navigator.history.current).toBe(detail);
+    expect(navigator.canGoBack).toBe(true);
+    expect(onLoadError).not.toHaveBeenCalled();
   });
 
   it('tells its own cross-origin load from the ones the document made', async () => {
@@ -166,21 +200,20 @@ describe('linkTarget', () => {
 });
 
 describe('clickAction', () => {
-  const cases: [string, string, 'allow' | 'cancel', ClickAction][] = [
-    ['corvaneV3://about', '', 'cancel', { kind: 'cancel' }],
-    ['detail.html', '', 'allow', { kind: 'navigate', url: detail }],
-    ['detail.html', '_blank', 'allow', { kind: 'navigate', url: detail }],
-    ['detail.html', '_top', 'allow', { kind: 'navigate', url: detail }],
-    ['#part', '', 'allow', { kind: 'fragment', url: `${page}#part` }],
-    ['CORVANEV3://about', '', 'allow', { kind: 'default' }],
-    ['CORVANEV3://about', '_blank', 'allow', { kind: 'assign', url: 'CORVANEV3://about' }],
-    ['http://[', '', 'allow', { kind: 'default' }],
+  const cases: [string, 'allow' | 'cancel', ClickAction][] = [
+    ['corvaneV3://about', 'cancel', { kind: 'cancel' }],
+    ['detail.html', 'allow', { kind: 'navigate', url: detail }],
+    ['#part', 'allow', { kind: 'fragment', url: `${page}#part` }],
+    // Allowed, but not web documents: the frame's own entries, shown as a load error.
+    ['CORVANEV3://about', 'allow', { kind: 'navigate', url: 'CORVANEV3://about' }],
+    ['javascript:alert(1)', 'allow', { kind: 'navigate', url: 'javascript:alert(1)' }],
+    ['http://[', 'allow', { kind: 'cancel' }],
   ];
 
-  it.each(cases)('%s (target "%s") answered %s', (href, target, answer, expected) => {
+  it.each(cases)('%s answered %s', (href, answer, expected) => {
     const decide = jest.fn(() => answer);
     const action = clickAction(
-      { href, baseUri: page, target },
+      { href, baseUri: page },
       { appOrigin: origin, currentUrl: page, decide },
     );
     expect(action).toEqual(expected);
@@ -188,11 +221,24 @@ describe('clickAction', () => {
 
   it('follows links without a decision callback', () => {
     expect(
-      clickAction(
-        { href: 'detail.html', baseUri: page, target: '' },
-        { appOrigin: origin, currentUrl: page },
-      ),
+      clickAction({ href: 'detail.html', baseUri: page }, { appOrigin: origin, currentUrl: page }),
     ).toEqual({ kind: 'navigate', url: detail });
+  });
+});
+
+describe('sandboxFor', () => {
+  it.each([
+    [page, CONTENT_SANDBOX],
+    [errorPage, CONTENT_SANDBOX],
+    ['about:blank', CONTENT_SANDBOX],
+    ['https://publisher.example/privacy', REMOTE_SANDBOX],
+  ])('%s', (url, flags) => {
+    expect(sandboxFor(url, origin)).toBe(flags);
+  });
+
+  it('never lets a remote document navigate the app window', () => {
+    expect(REMOTE_SANDBOX).not.toMatch(/top-navigation/);
+    expect(CONTENT_SANDBOX).not.toMatch(/allow-scripts/);
   });
 });
 

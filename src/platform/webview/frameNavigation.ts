@@ -9,6 +9,39 @@
 // loaded: the frame's load event fires for a 404 as well, and a cross-origin document cannot be
 // read at all.
 
+const schemePattern = /^[a-z][a-z0-9+.-]*:/i;
+const webPattern = /^https?:$/;
+const BLANK = 'about:blank';
+
+/** Whether `url` is an http(s) address, the only kind the frame loads. */
+export function isWebAddress(url: string): boolean {
+  try {
+    return webPattern.test(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The app's own documents: readable by the app, no scripts of their own. */
+export const CONTENT_SANDBOX = 'allow-same-origin';
+/** A remote site: works as a site, opens popups as tabs, never navigates the app's window. */
+export const REMOTE_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * The sandbox flags for a document at `url`. The two are never combined for the app's own
+ * origin: a same-origin document that may run scripts can lift its own sandbox.
+ */
+export function sandboxFor(url: string, appOrigin: string): string {
+  let origin: string | undefined;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    origin = undefined;
+  }
+  return isWebAddress(url) && origin !== appOrigin ? REMOTE_SANDBOX : CONTENT_SANDBOX;
+}
+
 /** The frame's own back stack. */
 export class FrameHistory {
   private entries: string[] = [];
@@ -75,7 +108,11 @@ export class FrameNavigator {
   async open(url: string, mode: 'push' | 'replace', reportErrors = true): Promise<void> {
     const address = this.absolute(url);
     const token = ++this.sequence;
-    const reachable = await this.deps.probe(address);
+    // Anything but a web document is a load error of the view, as on the phone, where the web
+    // view cannot load an unknown scheme. Handed to the frame it would go to the browser (an
+    // app's protocol handler, a script of the page), so it is never loaded.
+    const web = isWebAddress(address);
+    const reachable = web && (await this.deps.probe(address));
     if (token !== this.sequence) return;
     if (mode === 'push') this.history.push(address);
     else this.history.replace(address);
@@ -83,8 +120,9 @@ export class FrameNavigator {
       this.deps.onLoadError();
       if (token !== this.sequence) return;
     }
-    this.expected = address;
-    this.deps.load(address);
+    const shown = web ? address : BLANK;
+    this.expected = shown;
+    this.deps.load(shown);
   }
 
   /** The app's own document in place of the current one; its failure is not reported again. */
@@ -101,19 +139,31 @@ export class FrameNavigator {
    * The frame finished loading a document: `url` is its address when it can be read (same
    * origin), `status` its HTTP status when known. True when the frame reached the document by
    * itself (a link of a cross-origin document, a script, a form) rather than on this object's
-   * request; a readable one becomes an entry.
+   * request.
+   *
+   * A readable document never gets there by itself: the app's documents run no scripts and
+   * their links are all routed. What brings one is the browser traversing its session history
+   * (the app's Back going forward again onto its page), which puts back the frame's document of
+   * that entry, possibly an earlier one: the document of the current entry is shown again.
    */
   loaded(url: string | undefined, status: number | undefined): boolean {
-    // The frame's empty first document.
-    if (url === 'about:blank') return false;
+    // The frame's empty first document, or what stands for an address it may not load.
+    if (url === BLANK) {
+      if (this.expected === BLANK) this.expected = undefined;
+      return false;
+    }
     const expected = this.expected;
     this.expected = undefined;
     if (expected !== undefined && (url === undefined || url === expected)) return false;
-    if (url !== undefined) {
-      this.history.push(url);
-      if (status !== undefined && status >= 400) this.deps.onLoadError();
+    if (url === undefined) return true;
+    const current = this.history.current;
+    if (current !== undefined && url !== current) {
+      this.expected = current;
+      this.deps.load(current);
+    } else if (status !== undefined && status >= 400) {
+      this.deps.onLoadError();
     }
-    return true;
+    return false;
   }
 
   private absolute(url: string): string {
@@ -139,13 +189,20 @@ export class SharedHistoryEntries {
     return this.added;
   }
 
-  /** A document finished loading; `length` is the browser history's length now. */
-  observe(length: number, reachedByItself: boolean): void {
+  /**
+   * A document finished loading; `length` is the browser history's length now. True when the
+   * load was a step back through the added entries.
+   */
+  observe(length: number, reachedByItself: boolean): boolean {
     const grown = this.length === undefined ? 0 : length - this.length;
     this.length = length;
-    if (!reachedByItself) return;
+    if (!reachedByItself) return false;
     if (grown > 0) this.added += grown;
-    else if (this.added > 0) this.added -= 1;
+    else if (this.added > 0) {
+      this.added -= 1;
+      return true;
+    }
+    return false;
   }
 
   /** Returns the count and starts again from none. */
@@ -155,9 +212,6 @@ export class SharedHistoryEntries {
     return added;
   }
 }
-
-const schemePattern = /^[a-z][a-z0-9+.-]*:/i;
-const webPattern = /^https?:$/;
 
 export interface LinkTarget {
   /** The address offered to the decision. */
@@ -216,22 +270,16 @@ export function isSameDocument(url: string, current: string | undefined): boolea
 }
 
 export type ClickAction =
-  /** Let the browser handle the click. */
-  | { readonly kind: 'default' }
   /** Drop the click: the document stays. */
   | { readonly kind: 'cancel' }
-  /** Load the address in the frame as a new entry. */
+  /** Open the address in the frame as a new entry (see `FrameNavigator.open`). */
   | { readonly kind: 'navigate'; readonly url: string }
   /** Move to a fragment of the current document in place. */
-  | { readonly kind: 'fragment'; readonly url: string }
-  /** Hand the address to the frame's own location (not a web document). */
-  | { readonly kind: 'assign'; readonly url: string };
+  | { readonly kind: 'fragment'; readonly url: string };
 
 export interface ClickedLink {
   readonly href: string;
   readonly baseUri: string;
-  /** The link's `target` attribute ("" when absent). */
-  readonly target: string;
 }
 
 export interface ClickContext {
@@ -245,18 +293,17 @@ export interface ClickContext {
  * What a click on a link does. Web documents are always loaded by the frame itself, so the
  * browser's history stays out of it, and a link meant for another window or for the page around
  * the frame (`_blank`, `_top`, a named target) opens in the frame: the view has one window.
+ * Nothing is left to the browser: an allowed address that is not a web document (an unknown
+ * scheme, `intent:`, `file:`, `javascript:`) becomes an entry that shows the load error.
  */
 export function clickAction(link: ClickedLink, context: ClickContext): ClickAction {
   const target = linkTarget(link.href, link.baseUri, context.appOrigin);
-  if (target === undefined) return { kind: 'default' };
+  // An address the browser cannot parse either: following it would do nothing.
+  if (target === undefined) return { kind: 'cancel' };
   if (context.decide?.(target.decisionUrl) === 'cancel') return { kind: 'cancel' };
-  if (target.document) {
-    return isSameDocument(target.loadUrl, context.currentUrl)
-      ? { kind: 'fragment', url: target.loadUrl }
-      : { kind: 'navigate', url: target.loadUrl };
-  }
-  const elsewhere = link.target !== '' && link.target.toLowerCase() !== '_self';
-  return elsewhere ? { kind: 'assign', url: target.loadUrl } : { kind: 'default' };
+  return target.document && isSameDocument(target.loadUrl, context.currentUrl)
+    ? { kind: 'fragment', url: target.loadUrl }
+    : { kind: 'navigate', url: target.loadUrl };
 }
 
 /**

@@ -3,11 +3,24 @@
 // to the decision from a capture-phase click listener on each document the frame shows (its
 // documents are same-origin, so the listener can be attached); a cross-origin document (the
 // privacy policy) cannot be listened to, so its links are followed by the frame unseen.
+//
+// The frame is sandboxed, with flags chosen for each document before it is loaded (the browser
+// takes them at navigation). The app's own documents keep their origin, so that the app can
+// reach in and route their clicks, but run no script of theirs (a `javascript:` address
+// included): they cannot reach the app. A remote document (the policy) runs as a site of its
+// own origin, with forms and popups into a new tab, and never navigates the app's window.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { assetUri } from '../assets';
-import { clickAction, FrameNavigator, isReachable, SharedHistoryEntries } from './frameNavigation';
+import {
+  clickAction,
+  FrameNavigator,
+  isReachable,
+  SharedHistoryEntries,
+  CONTENT_SANDBOX,
+  sandboxFor,
+} from './frameNavigation';
 import type {
   ContentSource,
   ContentWebViewController,
@@ -30,13 +43,20 @@ function documentStatus(frame: Window): number | undefined {
 /** How long a rewind waits for the frame to show the document it went back to. */
 const REWIND_SETTLE_MS = 1000;
 
-function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: ContentWebViewProps) {
+function ContentWebView({
+  source,
+  title,
+  onCreated,
+  onLoadError,
+  onDecide,
+  onSharedHistoryBack,
+}: ContentWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [initial] = useState(() => addressOf(source));
 
-  const latest = useRef({ onCreated, onLoadError, onDecide });
+  const latest = useRef({ onCreated, onLoadError, onDecide, onSharedHistoryBack });
   useLayoutEffect(() => {
-    latest.current = { onCreated, onLoadError, onDecide };
+    latest.current = { onCreated, onLoadError, onDecide, onSharedHistoryBack };
   });
 
   const [view] = useState(() => {
@@ -66,7 +86,12 @@ function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: Con
     const frameNavigator = new FrameNavigator({
       base: window.location.href,
       // Replacing keeps the browser's session history as it is.
-      load: (url) => frame.current?.contentWindow?.location.replace(url),
+      load: (url) => {
+        const element = frame.current;
+        if (element === null) return;
+        element.setAttribute('sandbox', sandboxFor(url, window.location.origin));
+        element.contentWindow?.location.replace(url);
+      },
       probe: (url) => isReachable(url, window.location.origin, (...args) => fetch(...args)),
       onLoadError: () => latest.current.onLoadError?.(controller),
     });
@@ -76,6 +101,7 @@ function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: Con
       shared,
       /** The frame showed a document; a pending rewind has landed. */
       shown: () => onRewound?.(),
+      rewinding: () => onRewound !== undefined,
     };
   });
 
@@ -91,18 +117,13 @@ function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: Con
     if (anchor === null || anchor === undefined) return;
     const frameWindow = document.defaultView;
     const action = clickAction(
-      {
-        href: anchor.getAttribute('href') ?? '',
-        baseUri: document.baseURI,
-        target: anchor.getAttribute('target') ?? '',
-      },
+      { href: anchor.getAttribute('href') ?? '', baseUri: document.baseURI },
       {
         appOrigin: window.location.origin,
         currentUrl: frameWindow?.location.href,
         decide: latest.current.onDecide,
       },
     );
-    if (action.kind === 'default') return;
     event.preventDefault();
     switch (action.kind) {
       case 'navigate':
@@ -110,9 +131,6 @@ function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: Con
         break;
       case 'fragment':
         frameWindow?.location.replace(action.url);
-        break;
-      case 'assign':
-        frameWindow?.location.assign(action.url);
         break;
     }
   };
@@ -130,13 +148,21 @@ function ContentWebView({ source, title, onCreated, onLoadError, onDecide }: Con
       status = documentStatus(frameWindow);
     }
     const reachedByItself = view.navigator.loaded(url, status);
-    view.shared.observe(window.history.length, reachedByItself);
+    const steppedBack = view.shared.observe(window.history.length, reachedByItself);
+    // A rewind of the app's own lands here as well; only the user's own step is reported.
+    if (steppedBack && !view.rewinding()) latest.current.onSharedHistoryBack?.();
     view.shown();
   };
 
   return (
     <View style={styles.fill}>
-      <iframe ref={frame} title={title} onLoad={onLoad} style={frameStyle} />
+      <iframe
+        ref={frame}
+        title={title}
+        onLoad={onLoad}
+        sandbox={CONTENT_SANDBOX}
+        style={frameStyle}
+      />
     </View>
   );
 }

@@ -48,6 +48,12 @@ export interface ContentWebViewProps {
    */
   readonly onDecide?: (url: string | undefined) => ContentNavigationDecision;
   /**
+   * The user stepped back, with the browser's own Back, through entries that documents followed
+   * inside the view added to the history it shares with the app (see `rewindSharedHistory`).
+   * Only the web preview has such a history.
+   */
+  readonly onSharedHistoryBack?: () => void;
+  /**
    * Load pages zoomed out to fit their width. Off unless set. Android's component couples it to
    * the wide-viewport mode, which stays off, so this is not honoured there (see index.tsx).
    */

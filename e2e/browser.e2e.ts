@@ -1,0 +1,297 @@
+// The web preview used as a browser is used: the browser's own Back and reload, addresses no web
+// page can load, the dashboard's place across pages, and what the documents in the frames can do
+// to the app around them.
+import type { FrameLocator, Page } from '@playwright/test';
+
+import { expect, pages, routeService, settings, test } from './fixtures';
+
+// No interstitials: every page opens at once.
+const HOME = '/?adsim=nofill';
+const ERROR_HEADING = 'Halaman tidak dapat dimuat';
+
+const [firstTitle, firstRoute] = pages[0];
+const [secondTitle, secondRoute] = pages[1];
+const [lastTitle, lastRoute] = pages[pages.length - 1]!;
+
+function documentOf(page: Page, title: string): FrameLocator {
+  return page.frameLocator(`iframe[title="${title}"]:visible`);
+}
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function open(page: Page, title: string, route: string) {
+  await page.getByRole('button', { name: title }).click();
+  await expect(documentOf(page, title).getByRole('heading', { name: title })).toBeVisible();
+  expect(pathOf(page)).toBe(route);
+}
+
+async function expectDashboard(page: Page) {
+  await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+  await expect(page.locator('iframe:visible')).toHaveCount(0);
+  await expect.poll(() => pathOf(page)).toBe('/');
+}
+
+async function expectDocument(page: Page, title: string, heading: string, route: string) {
+  await expect(
+    documentOf(page, title).getByRole('heading', { name: heading, exact: true }),
+  ).toBeVisible();
+  // The browser's address follows within a traversal of its history.
+  await expect.poll(() => pathOf(page)).toBe(route);
+}
+
+/** Adds `html` at the end of the first page's document, as if its author had written it. */
+async function extendFirstDocument(page: Page, html: string) {
+  await page.route(`**/downloaded_assets${firstRoute}/index.html`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('</body>', `${html}</body>`);
+    await route.fulfill({ response, body });
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await routeService(page);
+});
+
+test.describe('an allowed address that is not a web document', () => {
+  test('the capital-letter scheme shows the error document; Back returns and the tab still works', async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Tentang (huruf kapital)' })
+      .click();
+    await expectDocument(page, firstTitle, ERROR_HEADING, firstRoute);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    // Links and the app bar still answer.
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Baca rincian sekilas info' })
+      .click();
+    await expectDocument(page, firstTitle, 'Rincian Sekilas Info', firstRoute);
+  });
+
+  const addresses = [
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end'],
+    ['file:', 'file:///etc/hosts'],
+    ['javascript:', "javascript:document.body.innerHTML='<h1>Script link ran</h1>'"],
+  ] as const;
+  for (const [scheme, address] of addresses) {
+    test(`a ${scheme} link shows the error document and Back returns`, async ({ page }) => {
+      await extendFirstDocument(page, `<p><a href="${address}">Odd link</a></p>`);
+      await page.goto(HOME);
+      await open(page, firstTitle, firstRoute);
+      await documentOf(page, firstTitle).getByRole('link', { name: 'Odd link' }).click();
+      await expectDocument(page, firstTitle, ERROR_HEADING, firstRoute);
+      await expect(page.getByText('Script link ran')).toHaveCount(0);
+
+      await page.goBack();
+      await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    });
+  }
+});
+
+test.describe('browser Back and reload', () => {
+  test('Back leaves a page for the dashboard, whose address it shows; the next page goes back there too', async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+
+    await open(page, secondTitle, secondRoute);
+    await page.goBack();
+    await expectDashboard(page);
+    await page.reload();
+    await expectDashboard(page);
+  });
+
+  test('Back steps through the documents of the view first, then leaves the page', async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Baca rincian sekilas info' })
+      .click();
+    await expectDocument(page, firstTitle, 'Rincian Sekilas Info', firstRoute);
+
+    await page.goBack();
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+    await page.reload();
+    await expectDashboard(page);
+  });
+
+  test('the app bar and the browser take turns on one history', async ({ page }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Buka halaman Apa yang Berbeda?' })
+      .click();
+    await expectDocument(page, secondTitle, secondTitle, secondRoute);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+
+  test('a reload shows the page on screen, and Back from it reaches the dashboard', async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await page.reload();
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+
+  test('Back from the privacy policy leaves it at once, also after a link inside it', async ({
+    page,
+    context,
+  }) => {
+    const privacy = new URL(settings.privacyUrl);
+    await context.route(
+      (url) => url.hostname === privacy.hostname,
+      (route) => {
+        const more = new URL(route.request().url()).pathname.endsWith('/more');
+        return route.fulfill({
+          contentType: 'text/html',
+          body: more
+            ? '<h1>More about privacy</h1>'
+            : `<h1>Privacy policy</h1><a href="${privacy.pathname}/more">More</a>`,
+        });
+      },
+    );
+    await page.goto(HOME);
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expect(page.getByText('Orvilane')).toBeVisible();
+
+    const policy = documentOf(page, 'About');
+    await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+    await expect(policy.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Orvilane')).toBeVisible();
+    expect(pathOf(page)).toBe('/about');
+
+    await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+    await policy.getByRole('link', { name: 'More' }).click();
+    await expect(policy.getByRole('heading', { name: 'More about privacy' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Orvilane')).toBeVisible();
+    expect(pathOf(page)).toBe('/about');
+    await page.goBack();
+    await expectDashboard(page);
+  });
+});
+
+test('the dashboard keeps its place and its header while a page is open', async ({ page }) => {
+  await page.goto(HOME);
+  const card = page.getByRole('button', { name: lastTitle });
+  await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+  await page.mouse.move(200, 600);
+  for (let step = 0; step < 40 && !(await isInViewport(page, lastTitle)); step++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+  await expect(card).toBeInViewport();
+  const headerBefore = await headerBox(page);
+
+  for (const leave of ['browser', 'app bar'] as const) {
+    await card.click();
+    await expectDocument(page, lastTitle, lastTitle, lastRoute);
+    if (leave === 'browser') await page.goBack();
+    else await page.getByRole('button', { name: 'Back' }).click();
+    await expect(card).toBeInViewport();
+    expect(await headerBox(page)).toEqual(headerBefore);
+  }
+});
+
+async function isInViewport(page: Page, title: string): Promise<boolean> {
+  const card = page.getByRole('button', { name: title });
+  if ((await card.count()) === 0) return false;
+  const box = await card.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= 915;
+}
+
+/** Where the dashboard's header is drawn and how far its toolbar has faded. */
+function headerBox(page: Page) {
+  return page.getByTestId('dashboard-header').evaluate((header) => {
+    const toolbar = header.querySelector('[data-testid="dashboard-toolbar"]');
+    const { top, height } = header.getBoundingClientRect();
+    return {
+      top: Math.round(top),
+      height: Math.round(height),
+      toolbarOpacity: toolbar === null ? undefined : getComputedStyle(toolbar).opacity,
+    };
+  });
+}
+
+test.describe('the remote privacy page', () => {
+  test('works as a site but cannot take the tab away, by script or by button', async ({
+    page,
+    context,
+  }) => {
+    const privacy = new URL(settings.privacyUrl);
+    await context.route(
+      (url) => url.hostname === privacy.hostname,
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<h1>Privacy policy</h1>
+            <script>document.write('<p>Policy script ran</p>');</script>
+            <button onclick="top.location.href='https://elsewhere.test.example/'">Leave app</button>
+            <a href="https://publisher.test.example/" target="_blank">Publisher in a new tab</a>
+            <script>setTimeout(() => { try { top.location.href = 'https://elsewhere.test.example/'; } catch {} }, 100);</script>`,
+        }),
+    );
+    await page.goto(HOME);
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+    const policy = documentOf(page, 'About');
+    await expect(policy.getByText('Policy script ran')).toBeVisible();
+
+    await policy.getByRole('button', { name: 'Leave app' }).click();
+    await page.waitForTimeout(300);
+    expect(pathOf(page)).toBe('/privacy-policy');
+    await expect(policy.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+
+    const popup = context.waitForEvent('page');
+    await policy.getByRole('link', { name: 'Publisher in a new tab' }).click();
+    expect((await popup).url()).toBe('https://publisher.test.example/');
+    expect(pathOf(page)).toBe('/privacy-policy');
+  });
+});
+
+test.describe('a content document', () => {
+  test('cannot script the app, while its links are still routed', async ({ page }) => {
+    await extendFirstDocument(
+      page,
+      `<script>
+         try { parent.localStorage.setItem('takenOver', 'yes'); } catch {}
+         try { parent.document.body.insertAdjacentHTML('afterbegin', '<h1>Taken over</h1>'); } catch {}
+       </script>
+       <p><a href="javascript:parent.document.body.innerHTML='<h1>Rewritten</h1>'">Rewrite the app</a></p>`,
+    );
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await documentOf(page, firstTitle).getByRole('link', { name: 'Rewrite the app' }).click();
+    await expectDocument(page, firstTitle, ERROR_HEADING, firstRoute);
+    await expect(page.getByText('Taken over')).toHaveCount(0);
+    await expect(page.getByText('Rewritten')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('takenOver'))).toBeNull();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Buka halaman Apa yang Berbeda?' })
+      .click();
+    await expectDocument(page, secondTitle, secondTitle, secondRoute);
+  });
+});

@@ -1,0 +1,173 @@
+import type { BackOutcome } from './backInterceptorStack';
+import { BrowserHistorySync, initialStack, stackPaths, type HistoryPort } from './browserHistory';
+import { buildLinking } from './routeTable';
+import { createTestConfig } from './testConfig';
+
+/**
+ * A browser session history: entries with a state and an address, a current position, and
+ * traversals that land later (as `history.go` does), announced with popstate.
+ */
+class FakeHistory implements HistoryPort {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  position = 0;
+  onPopState: (state: unknown) => void = () => {};
+  private traversals: number[] = [];
+
+  get state(): unknown {
+    return this.entries[this.position]!.state;
+  }
+
+  get url(): string {
+    return this.entries[this.position]!.url;
+  }
+
+  get urls(): string[] {
+    return this.entries.map((entry) => entry.url);
+  }
+
+  pushState(state: unknown, _unused: string, url: string): void {
+    this.entries = [...this.entries.slice(0, this.position + 1), { state, url }];
+    this.position += 1;
+  }
+
+  replaceState(state: unknown, _unused: string, url: string): void {
+    this.entries[this.position] = { state, url };
+  }
+
+  go(delta: number): void {
+    this.traversals.push(delta);
+  }
+
+  /** Lands the traversals the app asked for. */
+  settle(): void {
+    for (const delta of this.traversals.splice(0)) this.move(delta);
+  }
+
+  /** The user's Back or Forward. */
+  move(delta: number): void {
+    this.position += delta;
+    this.onPopState(this.state);
+  }
+}
+
+function setup(outcome: BackOutcome | ((done: (outcome: BackOutcome) => void) => void)) {
+  const history = new FakeHistory();
+  const requests: ((outcome: BackOutcome) => void)[] = [];
+  const sync = new BrowserHistorySync(history, (done) => {
+    requests.push(done);
+    if (typeof outcome === 'function') outcome(done);
+    else done(outcome);
+  });
+  history.onPopState = (state) => sync.onPopState(state);
+  return { history, sync, requests };
+}
+
+describe('BrowserHistorySync', () => {
+  it('pushes an entry per opened page and goes back by one for the app bar', () => {
+    const { history, sync } = setup('none');
+    sync.start(['/']);
+    sync.onStackChange(['/', '/page']);
+    sync.onStackChange(['/', '/page', '/about']);
+    expect(history.urls).toEqual(['/', '/page', '/about']);
+
+    sync.onStackChange(['/', '/page']);
+    history.settle();
+    expect(history.url).toBe('/page');
+    // The app's own traversal is not a request.
+    sync.onStackChange(['/']);
+    history.settle();
+    expect(history.url).toBe('/');
+
+    sync.onStackChange(['/', '/other']);
+    expect(history.urls).toEqual(['/', '/other']);
+  });
+
+  it('takes the browser Back as a request; a page left keeps the entry it landed on', () => {
+    const { history, sync, requests } = setup((done) => {
+      sync.onStackChange(['/']);
+      done('left');
+    });
+    sync.start(['/']);
+    sync.onStackChange(['/', '/page']);
+    history.move(-1);
+    expect(requests).toHaveLength(1);
+    history.settle();
+    expect(history.url).toBe('/');
+    expect(history.position).toBe(0);
+
+    // The next page replaces the one left: Back from it comes home again.
+    sync.onStackChange(['/', '/second']);
+    expect(history.urls).toEqual(['/', '/second']);
+  });
+
+  it('goes forward onto the page again when the screen takes the request, also when it answers later', async () => {
+    let answer: ((outcome: BackOutcome) => void) | undefined;
+    const { history, sync } = setup((done) => {
+      answer = done;
+    });
+    sync.start(['/']);
+    sync.onStackChange(['/', '/page']);
+    history.move(-1);
+    await Promise.resolve();
+    answer!('taken');
+    // Forward onto the page's entry again, a traversal: a new entry pushed without a gesture
+    // would let the browser's Back skip the one before it.
+    history.settle();
+    expect(history.urls).toEqual(['/', '/page']);
+    expect(history.position).toBe(1);
+
+    // And a later Back that leaves still lands home.
+    history.move(-1);
+    sync.onStackChange(['/']);
+    answer!('left');
+    expect(history.url).toBe('/');
+    expect(history.position).toBe(0);
+  });
+
+  it('undoes the browser Forward: pages open only through the app', () => {
+    const { history, sync, requests } = setup((done) => {
+      sync.onStackChange(['/']);
+      done('left');
+    });
+    sync.start(['/']);
+    sync.onStackChange(['/', '/page']);
+    history.move(-1);
+    history.move(1);
+    history.settle();
+    expect(history.position).toBe(0);
+    expect(history.url).toBe('/');
+    expect(requests).toHaveLength(1);
+  });
+
+  it('starts a deep address with the home page below it', () => {
+    const { history, sync } = setup('none');
+    history.entries = [{ state: null, url: '/page' }];
+    sync.start(['/', '/page']);
+    expect(history.urls).toEqual(['/', '/page']);
+    expect(history.position).toBe(1);
+  });
+});
+
+describe('initialStack', () => {
+  const config = createTestConfig();
+  const linking = buildLinking(config, [
+    ...config.pageModules.map((module) => module.page.route),
+    'privacy-policy',
+  ]);
+
+  it.each([
+    ['/', ['/dashboard']],
+    ['/page_one', ['/dashboard', '/page_one']],
+    ['/privacy-policy?about=%2Fabout', ['/dashboard', '/about', 'privacy-policy']],
+    ['/no-such-page', ['/dashboard']],
+  ])('%s', (path, names) => {
+    const stack = initialStack(path, config, linking);
+    expect(stack.routes.map((route) => route.name)).toEqual(names);
+    expect(stack.index).toBe(names.length - 1);
+  });
+
+  it('gives each page of a stack its address', () => {
+    const stack = initialStack('/privacy-policy?about=%2Fabout', config, linking);
+    expect(stackPaths(stack, linking)).toEqual(['/', '/about', '/privacy-policy?about=%2Fabout']);
+  });
+});

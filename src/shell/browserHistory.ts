@@ -1,0 +1,188 @@
+// The browser's history in the web preview, kept as the picture of the app's page stack: one
+// entry per page on the stack, the address of the page on screen, and the browser's Back taken
+// as the app's own Back request (the view's documents first, then out of the page).
+//
+// The navigator is the one truth. The browser's own history integration of the navigation
+// library is not used: it treats a popstate as a finished removal, rolls the browser forward
+// when the screen holds it back and back again when the screen lets it go later, and two such
+// traversals in flight leave the address and the history out of step with the screens.
+//
+// Here, a Back in the browser has already moved the browser one entry back when the app hears
+// of it; if the screen takes the request (a document of the view steps back, a drawer closes)
+// the browser goes forward again onto the page's entry, and if it leaves, the browser is already
+// on the entry of the page below. Going forward is a traversal rather than a new entry: Chromium
+// lets its Back button skip an entry from which a page pushed another without a user gesture.
+// The app's own pops take the browser back by as many entries. Forward has no counterpart in the
+// app (a page opens through the navigation gate, never by itself), so it is undone.
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+import type { AppConfig } from '../core/config';
+import type { BackOutcome } from './backInterceptorStack';
+
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string, url: string): void;
+  replaceState(state: unknown, unused: string, url: string): void;
+  go(delta: number): void;
+}
+
+interface EntryState {
+  readonly tessalySerial: number;
+}
+
+function serialOf(state: unknown): number | undefined {
+  const serial = (state as Partial<EntryState> | null)?.tessalySerial;
+  return typeof serial === 'number' ? serial : undefined;
+}
+
+export class BrowserHistorySync {
+  /** Entries of earlier visits of the same tab keep their serials: count on from the clock. */
+  private nextSerial = Date.now() * 1000;
+  private serial: number;
+  private paths: readonly string[] = [];
+  /** Traversals the app started itself, whose popstate is not a request. */
+  private ownTraversals = 0;
+  /** The browser went back for a Back request that is still being answered. */
+  private movedBack = false;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly requestBack: (onOutcome: (outcome: BackOutcome) => void) => void,
+  ) {
+    this.serial = this.newSerial();
+  }
+
+  /** The stack the app starts with: the current entry becomes its bottom, the rest are pushed. */
+  start(paths: readonly string[]): void {
+    this.paths = paths;
+    paths.forEach((path, index) => {
+      if (index === 0) this.history.replaceState(this.entry(this.serial), '', path);
+      else this.push(path);
+    });
+  }
+
+  /** The stack changed: `paths` are the addresses of its pages, bottom first. */
+  onStackChange(paths: readonly string[]): void {
+    const before = this.paths.length;
+    this.paths = paths;
+    const top = paths[paths.length - 1] ?? '/';
+    if (this.movedBack) {
+      // The browser is already at the entry the pop leads to.
+      this.movedBack = false;
+      this.replace(top);
+      return;
+    }
+    if (paths.length > before) {
+      for (const path of paths.slice(before)) this.push(path);
+    } else if (paths.length < before) {
+      this.traverse(paths.length - before);
+    } else {
+      this.replace(top);
+    }
+  }
+
+  onPopState(state: unknown): void {
+    const landed = serialOf(state);
+    if (this.ownTraversals > 0) {
+      this.ownTraversals -= 1;
+      this.serial = landed ?? this.serial;
+      this.replace(this.top);
+      return;
+    }
+    if (landed !== undefined && landed > this.serial) {
+      this.serial = landed;
+      this.traverse(-1);
+      return;
+    }
+    if (landed === this.serial) return;
+    this.serial = landed ?? this.newSerial();
+    this.movedBack = true;
+    this.requestBack((outcome) => {
+      if (outcome === 'left' || !this.movedBack) return;
+      this.movedBack = false;
+      // Forward again onto the page's own entry: a traversal, where a new entry pushed without
+      // the user's gesture would let the browser's Back button skip the one before it.
+      if (outcome === 'taken') this.traverse(1);
+      else this.replace(this.top);
+    });
+  }
+
+  private get top(): string {
+    return this.paths[this.paths.length - 1] ?? '/';
+  }
+
+  private push(path: string): void {
+    this.serial = this.newSerial();
+    this.history.pushState(this.entry(this.serial), '', path);
+  }
+
+  private replace(path: string): void {
+    this.history.replaceState(this.entry(this.serial), '', path);
+  }
+
+  private traverse(delta: number): void {
+    this.ownTraversals += 1;
+    this.history.go(delta);
+  }
+
+  private newSerial(): number {
+    return this.nextSerial++;
+  }
+
+  private entry(serial: number): EntryState {
+    return { tessalySerial: serial };
+  }
+}
+
+type Linking = LinkingOptions<ParamListBase>;
+
+interface StackRoute {
+  readonly name: string;
+  readonly params?: object;
+}
+
+/** A stack of pages, as the navigator holds it and as it starts. */
+export interface Stack {
+  readonly index: number;
+  readonly routes: readonly StackRoute[];
+}
+
+/** The address of each page on the stack, bottom first. */
+export function stackPaths(state: Stack, linking: Linking): string[] {
+  return state.routes.map(({ name, params }) => {
+    const path = getPathFromState({ routes: [{ name, params }] }, linking.config);
+    return path.startsWith('/') ? path : `/${path}`;
+  });
+}
+
+/**
+ * The stack to start with at the address `path`: the home page, and above it the page the
+ * address names (the privacy policy above its About page), so that Back leads home.
+ */
+export function initialStack(path: string, config: AppConfig, linking: Linking): Stack {
+  const home = { name: config.homeRoute };
+  let named: { name: string; params?: object } | undefined;
+  try {
+    const state = getStateFromPath(path, linking.config);
+    const route = state?.routes[state.routes.length - 1];
+    if (route !== undefined) named = { name: route.name, params: route.params };
+  } catch {
+    named = undefined;
+  }
+  const known = (name: unknown): name is string =>
+    typeof name === 'string' &&
+    name !== config.homeRoute &&
+    name in (linking.config?.screens ?? {});
+  const routes: StackRoute[] = [home];
+  if (named !== undefined && known(named.name)) {
+    const about = (named.params as { about?: unknown } | undefined)?.about;
+    if (known(about)) routes.push({ name: about });
+    routes.push(named);
+  }
+  return { index: routes.length - 1, routes };
+}
