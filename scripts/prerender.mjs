@@ -32,7 +32,11 @@ const DRAW_TIMEOUT_MS = 60_000;
 const QUIET_FRAMES = 5;
 /** How many visible texts the live app must show in place before the layer goes. */
 const CHECK_TEXTS = 6;
-/** The layer goes after this long in any case, whatever the live app shows. */
+/**
+ * When the live app draws something else (another state of the screen), the layer goes once the
+ * live app has stopped changing for this long, and after LAYER_TIMEOUT_MS in any case.
+ */
+const LAYER_SETTLE_MS = 1_000;
 const LAYER_TIMEOUT_MS = 20_000;
 
 const OFFLINE_ARGS = [
@@ -125,6 +129,10 @@ function firstScreenLayer(options) {
     event.preventDefault();
     tap = { x: event.clientX, y: event.clientY };
   });
+  // The live app starts at the top: the picture does not scroll away from it.
+  for (const type of ['wheel', 'touchmove']) {
+    layer.addEventListener(type, (event) => event.preventDefault(), { passive: false });
+  }
   const root = document.getElementById('root');
   const inPlace = ({ text, x, y }) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -136,11 +144,14 @@ function firstScreenLayer(options) {
     return false;
   };
   let pending = false;
+  let settle;
   const check = () => {
     pending = false;
     if (!removed && options.texts.every(inPlace)) remove();
   };
   new MutationObserver(() => {
+    clearTimeout(settle);
+    settle = setTimeout(remove, options.settleMs);
     if (!pending && !removed) {
       pending = true;
       requestAnimationFrame(check);
@@ -162,6 +173,7 @@ export function withFirstScreen(indexHtml, { html, css, texts }, viewport = PRER
     styleId: STYLE_ID,
     width: viewport.width,
     texts,
+    settleMs: LAYER_SETTLE_MS,
     timeoutMs: LAYER_TIMEOUT_MS,
   };
   const style = `<style id="${STYLE_ID}">\n#${LAYER_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:2147483647}\n${escapeStyle(css)}\n</style>`;

@@ -10,14 +10,18 @@
 //   heapBytes JSHeapUsedSize about 1 s after ready, right after a forced garbage collection
 //   marks     the app's start-up marks (tessaly:*, src/core/startupMarks.ts), the first
 //             contentful paint and when each script and font file had arrived, from navigation
-//             start; CDP's script, layout and style-recalculation totals at ready
+//             start; CDP's script, layout and style-recalculation totals when the bench sees
+//             ready (which waits for the page's main thread to be free)
 // In runs of their own (the figures above are taken without them):
 //   tapMs     navigation start → the page opened by a tap on the first card is shown (its app
 //             bar's Back control is in the viewport). The tap is a real pointer click on the card
 //             as soon as its title is visible, repeated every TAP_RETRY_MS while nothing opens, as
 //             a user would; the ad simulator runs in its `showfail` mode, so the first
 //             navigation's interstitial is tried and fails at once instead of covering the page.
-//             Its ratio is taken against the baseline's readyMs.
+//             Its ratio is taken against the baseline's readyMs. With a first screen painted into
+//             the page (scripts/prerender.mjs) the tap lands on that picture, which keeps it for
+//             the live app; the run also records when the live app first rendered and when the
+//             picture went.
 //   trace     one Chromium trace per run: script evaluation (and compilation) per bundle, and the
 //             layout passes and style recalculations before ready, with their time.
 //
@@ -144,6 +148,16 @@ function startupTimeline() {
  */
 function watchForLabel(label) {
   if (window.top !== window) return;
+  // A first screen painted into the page (scripts/prerender.mjs) takes taps until the live app
+  // is there: when it goes is where the live app's part of the tap's road starts.
+  new MutationObserver((records, observer) => {
+    if (document.body !== null && document.getElementById('first-screen') === null) {
+      if (records.some((record) => record.removedNodes.length > 0)) {
+        window.__benchLayerGoneAt = performance.now();
+        observer.disconnect();
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
   window.__benchWatchLabel = () => {
     const check = () => {
       for (const element of document.querySelectorAll(`[aria-label="${label}"]`)) {
@@ -271,8 +285,18 @@ async function measureTap(browser, target, throttle) {
       if (Date.now() > deadline)
         throw new Error(`${target.name}: no page opened after ${taps} taps`);
     }
-    const tapMs = await page.evaluate(() => window.__benchPageAt);
-    return { tapMs: Math.round(tapMs * 10) / 10, taps };
+    const { tapMs, layerGoneMs, firstRenderMs } = await page.evaluate(() => ({
+      tapMs: window.__benchPageAt,
+      layerGoneMs: window.__benchLayerGoneAt,
+      firstRenderMs: performance.getEntriesByName('tessaly:first-render')[0]?.startTime,
+    }));
+    const round = (value) => (typeof value === 'number' ? Math.round(value * 10) / 10 : null);
+    return {
+      tapMs: round(tapMs),
+      taps,
+      firstRenderMs: round(firstRenderMs),
+      layerGoneMs: round(layerGoneMs),
+    };
   } finally {
     await context.close();
   }
@@ -319,6 +343,10 @@ export function traceFigures(events, readyMs) {
     .pop();
   if (navigationStart === undefined) throw new Error('the trace holds no navigation start');
   const readyTs = navigationStart + readyMs * 1000;
+  // The live app's first commit, where the app has one: with a first screen painted into the
+  // page, "ready" comes long before the live app's own work is done.
+  const liveTs = onMain.find((event) => event.name === 'tessaly:first-effects')?.ts;
+  const liveReadyTs = Math.max(readyTs, liveTs ?? 0);
   const ms = (us) => Math.round(us / 100) / 10;
   const evaluateMs = {};
   for (const event of evaluations.filter((e) => e.pid === pid && e.tid === tid)) {
@@ -326,13 +354,13 @@ export function traceFigures(events, readyMs) {
     evaluateMs[name] = ms((evaluateMs[name] ?? 0) * 1000 + (event.dur ?? 0));
   }
   const beforeReady = (name) =>
-    onMain.filter((event) => event.name === name && event.ph === 'X' && event.ts < readyTs);
+    onMain.filter((event) => event.name === name && event.ph === 'X' && event.ts < liveReadyTs);
   const total = (list) => ms(list.reduce((sum, event) => sum + (event.dur ?? 0), 0));
   const layouts = beforeReady('Layout');
   const recalcs = beforeReady('UpdateLayoutTree');
   const compiles = onMain.filter(
     (event) =>
-      (event.name === 'v8.compile' || event.name === 'V8.CompileCode') && event.ts < readyTs,
+      (event.name === 'v8.compile' || event.name === 'V8.CompileCode') && event.ts < liveReadyTs,
   );
   return {
     evaluateMs,
@@ -438,7 +466,8 @@ export async function run({ log }) {
       const tap = await measureTap(browser, tapTarget, throttle);
       taps.push(tap);
       log(
-        `run ${round + 1}/${runs} app: page opened by a tap at ${tap.tapMs} ms (${tap.taps} taps)`,
+        `run ${round + 1}/${runs} app: page opened by a tap at ${tap.tapMs} ms (${tap.taps} taps;` +
+          ` live app's first render ${tap.firstRenderMs} ms, painted first screen gone ${tap.layerGoneMs} ms)`,
       );
     }
     for (let round = 0; round < traceRuns; round += 1) {
@@ -447,6 +476,9 @@ export async function run({ log }) {
     }
     const app = summarise(results.app, taps);
     const baseline = summarise(results.baseline, []);
+    const tapRoad = medianRecord(
+      taps.map(({ firstRenderMs, layerGoneMs, tapMs }) => ({ firstRenderMs, layerGoneMs, tapMs })),
+    );
     const breakdown = (name) => ({
       timeline: medianRecord(results[name].map((run) => run.timeline)),
       atReady: medianRecord(results[name].map((run) => run.atReady)),
@@ -471,7 +503,7 @@ export async function run({ log }) {
         jsBytes: ratio(app.jsBytes, baseline.jsBytes),
         heapBytes: ratio(app.heapBytes, baseline.heapBytes),
       },
-      breakdown: { app: breakdown('app'), baseline: breakdown('baseline') },
+      breakdown: { app: breakdown('app'), baseline: breakdown('baseline'), tapRoad },
       runs: { ...results, taps, traces },
     };
   } finally {
@@ -526,9 +558,9 @@ export function describe(figures) {
       ),
     );
   const atReady = [
-    ['script (CDP total at ready)', 'scriptMs'],
-    ['style recalc (CDP, at ready)', 'recalcStyleMs'],
-    ['layout (CDP, at ready)', 'layoutMs'],
+    ['script (CDP, ready seen)', 'scriptMs'],
+    ['style recalc (CDP, ready seen)', 'recalcStyleMs'],
+    ['layout (CDP, ready seen)', 'layoutMs'],
   ];
   for (const [label, key] of atReady)
     lines.push(
@@ -539,8 +571,15 @@ export function describe(figures) {
     );
   const counts = both((side) => side.atReady.layouts);
   lines.push(
-    `  ${'layout passes (CDP, at ready)'.padEnd(32)}${String(counts[0]).padStart(12)}${String(counts[1]).padStart(12)}`,
+    `  ${'layout passes (CDP, ready seen)'.padEnd(32)}${String(counts[0]).padStart(12)}${String(counts[1]).padStart(12)}`,
   );
+  const road = figures.breakdown.tapRoad;
+  if (road) {
+    lines.push('  tap runs (tapped as soon as the card shows):');
+    lines.push(line("live app's first render", [road.firstRenderMs]));
+    lines.push(line('painted first screen gone', [road.layerGoneMs]));
+    lines.push(line('page shown', [road.tapMs]));
+  }
   if (figures.breakdown.app.trace && figures.breakdown.baseline.trace) {
     const traced = both((side) => side.trace);
     const bundles = [...new Set(traced.flatMap((trace) => Object.keys(trace.evaluateMs)))];
@@ -554,27 +593,31 @@ export function describe(figures) {
     }
     lines.push(
       line(
-        'compile before ready (duration)',
+        'compile before live (duration)',
         traced.map((t) => t.compileMsBeforeReady),
       ),
     );
     lines.push(
       line(
-        'layout before ready (duration)',
+        'layout before live (duration)',
         traced.map((t) => t.layoutMsBeforeReady),
       ),
     );
     lines.push(
-      `  ${'layout passes before ready'.padEnd(32)}` +
+      `  ${'layout passes before live'.padEnd(32)}` +
         traced.map((t) => String(t.layoutsBeforeReady).padStart(12)).join(''),
     );
     lines.push(
       line(
-        'style recalc before ready',
+        'style recalc before live',
         traced.map((t) => t.recalcStyleMsBeforeReady),
       ),
     );
-    lines.push(`  (trace figures: medians of ${figures.settings.traceRuns} traced runs)`);
+    lines.push(
+      `  (trace figures: medians of ${figures.settings.traceRuns} traced runs; "live": up to the` +
+        ` live app's first effects, or ready if later. CDP totals: when the bench saw ready, which` +
+        ` waits for the page's main thread)`,
+    );
   }
   return lines;
 }
