@@ -111,9 +111,13 @@ function firstScreenLayer(options) {
   if (layer === null) return;
   let removed = false;
   let tap = null;
+  let observer = null;
+  let settle;
   const remove = () => {
     if (removed) return;
     removed = true;
+    observer?.disconnect();
+    clearTimeout(settle);
     layer.remove();
     document.getElementById(options.styleId)?.remove();
     if (tap !== null) {
@@ -144,19 +148,19 @@ function firstScreenLayer(options) {
     return false;
   };
   let pending = false;
-  let settle;
   const check = () => {
     pending = false;
     if (!removed && options.texts.every(inPlace)) remove();
   };
-  new MutationObserver(() => {
+  observer = new MutationObserver(() => {
     clearTimeout(settle);
     settle = setTimeout(remove, options.settleMs);
     if (!pending && !removed) {
       pending = true;
       requestAnimationFrame(check);
     }
-  }).observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
   setTimeout(remove, options.timeoutMs);
 }
 

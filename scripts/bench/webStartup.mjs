@@ -26,7 +26,8 @@
 //             layout passes and style recalculations before ready, with their time.
 //
 // Settings: BENCH_RUNS (default 5), BENCH_APP_READY_TEXT (default "Sekilas Info", the
-// dashboard's first card), BENCH_CPU_THROTTLE (default 4), BENCH_TRACE_RUNS (default 3).
+// dashboard's first card), BENCH_CPU_THROTTLE (default 4), BENCH_TRACE_RUNS (default 3),
+// BENCH_PRERENDER (default 1; 0 builds the app without its painted first screen, to compare).
 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -421,7 +422,8 @@ export async function run({ log }) {
   const appDir = join(repoRoot, 'build', 'bench-web');
   const blankDir = join(repoRoot, 'build', 'bench-blank');
   log('building the web preview');
-  await buildWeb({ outDir: appDir, settings: env });
+  const prerender = process.env.BENCH_PRERENDER !== '0';
+  await buildWeb({ outDir: appDir, settings: env, prerender });
   log('building the blank baseline');
   await runExpo(['export', '-p', 'web', '--output-dir', blankDir], {
     cwd: join(repoRoot, 'bench', 'blank'),
@@ -494,7 +496,7 @@ export async function run({ log }) {
         baselineReadyText: BLANK_READY_TEXT,
         pageMarker: `[aria-label="${PAGE_MARKER_LABEL}"]`,
         browser: `chromium ${browser.version()}`,
-        appBuild: { ...WEB_BUNDLE_SETTINGS },
+        appBuild: { ...WEB_BUNDLE_SETTINGS, prerender },
       },
       median: { app, baseline },
       ratio: {
