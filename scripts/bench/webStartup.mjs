@@ -151,12 +151,13 @@ function watchForLabel(label) {
   if (window.top !== window) return;
   // A first screen painted into the page (scripts/prerender.mjs) takes taps until the live app
   // is there: when it goes is where the live app's part of the tap's road starts.
+  let painted = false;
   new MutationObserver((records, observer) => {
-    if (document.body !== null && document.getElementById('first-screen') === null) {
-      if (records.some((record) => record.removedNodes.length > 0)) {
-        window.__benchLayerGoneAt = performance.now();
-        observer.disconnect();
-      }
+    const layer = document.getElementById('first-screen');
+    if (layer !== null) painted = true;
+    else if (painted) {
+      window.__benchLayerGoneAt = performance.now();
+      observer.disconnect();
     }
   }).observe(document, { subtree: true, childList: true });
   window.__benchWatchLabel = () => {
