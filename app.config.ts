@@ -26,6 +26,24 @@ const sentryAuthToken = setting('SENTRY_AUTH_TOKEN');
 
 const favicon = './assets/favicon.png';
 
+const vectorIconFonts = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+
+/**
+ * The font files embedded in the Android app, so that no font is loaded at start. Android knows
+ * each by its file's name without the extension, the names src/platform/fonts/faces.ts uses; the
+ * web preview loads the same files (src/platform/fonts/fontSources.ts).
+ */
+export const embeddedFonts = [
+  '@expo-google-fonts/roboto/300Light/Roboto_300Light.ttf',
+  '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf',
+  '@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf',
+  '@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf',
+  '@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf',
+  `${vectorIconFonts}/FontAwesome5_Regular.ttf`,
+  `${vectorIconFonts}/FontAwesome5_Solid.ttf`,
+  `${vectorIconFonts}/MaterialIcons.ttf`,
+];
+
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
 const plugins: Plugins = [
@@ -33,6 +51,7 @@ const plugins: Plugins = [
   './plugins/withPackageVisibilityQueries',
   // The task switcher's title; the launcher keeps `name`.
   ['./plugins/withTaskDescription', { title: appTitle.title }],
+  ['expo-font', { android: { fonts: embeddedFonts } }],
   ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
   ...(googleServicesFile === undefined
     ? []

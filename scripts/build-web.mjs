@@ -1,6 +1,6 @@
 // Builds the web preview: `expo export -p web`, then the app's own content next to the bundle.
 //
-//   node scripts/build-web.mjs [--output-dir <dir>] [--source-maps]
+//   node scripts/build-web.mjs [--output-dir <dir>] [--source-maps] [--no-prerender]
 //                                  (default dist; relative to the project root)
 //
 // The web view is an iframe on the same origin, so the HTML pages, their pictures and the error
@@ -17,9 +17,11 @@ import { cp, mkdir, readdir, rm, stat, utimes } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prerenderFirstScreen } from './prerender.mjs';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
+const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
 
 /**
  * Metro inlines EXPO_PUBLIC_* values while transforming and keeps the result in its transform
@@ -101,11 +103,18 @@ export const WEB_BUNDLE_SETTINGS = {
 };
 
 /**
- * Exports the web preview into `outDir` and copies the content folders into it.
- * @param {{ outDir?: string, settings?: Record<string, string>, sourceMaps?: boolean }} [options]
+ * Exports the web preview into `outDir`, copies the content folders into it and paints the first
+ * screen into its index.html (scripts/prerender.mjs; `prerender: false` leaves that out).
+ * @param {{ outDir?: string, settings?: Record<string, string>, sourceMaps?: boolean,
+ *   prerender?: boolean }} [options]
  * @returns {Promise<string>} the absolute output folder
  */
-export async function buildWeb({ outDir = 'dist', settings = {}, sourceMaps = false } = {}) {
+export async function buildWeb({
+  outDir = 'dist',
+  settings = {},
+  sourceMaps = false,
+  prerender = true,
+} = {}) {
   const out = resolve(repoRoot, outDir);
   // The folder is emptied first: never let that be the project or a folder holding it.
   if (out === repoRoot || repoRoot.startsWith(out + sep) || out === sep) {
@@ -128,6 +137,16 @@ export async function buildWeb({ outDir = 'dist', settings = {}, sourceMaps = fa
   });
   await mkdir(join(out, 'assets'), { recursive: true });
   await cp(join(repoRoot, 'assets', 'error_page.html'), join(out, 'assets', 'error_page.html'));
+  if (prerender) {
+    if (findChromium() === null) {
+      console.warn(`First screen not painted into index.html: no Chromium. ${INSTALL_HINT}`);
+    } else {
+      const painted = await prerenderFirstScreen(out);
+      console.log(
+        `First screen painted into index.html (${(painted.bytes / 1024).toFixed(1)} KiB)`,
+      );
+    }
+  }
   return out;
 }
 
@@ -144,6 +163,7 @@ if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(
   buildWeb({
     outDir: optionValue(argv, '--output-dir') ?? 'dist',
     sourceMaps: argv.includes('--source-maps'),
+    prerender: !argv.includes('--no-prerender'),
   })
     .then((out) => console.log(`Web preview built in ${out}`))
     .catch((error) => {

@@ -217,6 +217,25 @@ async function checkPrebuild(project, report) {
       : `missing or different: ${missingAssets.slice(0, 10).join(', ')}${missingAssets.length > 10 ? ', …' : ''}`,
   );
 
+  // The fonts are embedded, not loaded at start: Android finds each family as
+  // assets/fonts/<family>.ttf, so every file the expo-font plugin is given must be there.
+  const { getConfig } = require('expo/config');
+  const fontPlugin = (getConfig(project, { skipSDKVersionRequirement: true }).exp.plugins ?? [])
+    .filter((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font')
+    .map((plugin) => plugin[1]);
+  const fontFiles = fontPlugin.flatMap((props) => [
+    ...(props?.fonts ?? []),
+    ...(props?.android?.fonts ?? []),
+  ]);
+  const missingFonts = fontFiles
+    .map((file) => path.basename(file))
+    .filter((name) => !fs.existsSync(path.join(androidAssets, 'fonts', name)));
+  report(
+    fontFiles.length > 0 && missingFonts.length === 0,
+    `Android assets hold the ${fontFiles.length} embedded font files (assets/fonts)`,
+    fontFiles.length === 0 ? 'no font is embedded' : `missing: ${missingFonts.join(', ')}`,
+  );
+
   const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
   const appliesGoogleServices = /com\.google\.gms\.google-services/.test(gradle);
   if (googleServicesFile === undefined) {

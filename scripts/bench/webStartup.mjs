@@ -8,9 +8,26 @@
 //             page (performance.now() counts from navigation start)
 //   jsBytes   encoded body bytes of every script the page has loaded 1 s after ready
 //   heapBytes JSHeapUsedSize about 1 s after ready, right after a forced garbage collection
+//   marks     the app's start-up marks (tessaly:*, src/core/startupMarks.ts), the first
+//             contentful paint and when each script and font file had arrived, from navigation
+//             start; CDP's script, layout and style-recalculation totals when the bench sees
+//             ready (which waits for the page's main thread to be free)
+// In runs of their own (the figures above are taken without them):
+//   tapMs     navigation start → the page opened by a tap on the first card is shown (its app
+//             bar's Back control is in the viewport). The tap is a real pointer click on the card
+//             as soon as its title is visible, repeated every TAP_RETRY_MS while nothing opens, as
+//             a user would; the ad simulator runs in its `showfail` mode, so the first
+//             navigation's interstitial is tried and fails at once instead of covering the page.
+//             Its ratio is taken against the baseline's readyMs. With a first screen painted into
+//             the page (scripts/prerender.mjs) the tap lands on that picture, which keeps it for
+//             the live app; the run also records when the live app first rendered and when the
+//             picture went.
+//   trace     one Chromium trace per run: script evaluation (and compilation) per bundle, and the
+//             layout passes and style recalculations before ready, with their time.
 //
 // Settings: BENCH_RUNS (default 5), BENCH_APP_READY_TEXT (default "Sekilas Info", the
-// dashboard's first card), BENCH_CPU_THROTTLE (default 4).
+// dashboard's first card), BENCH_CPU_THROTTLE (default 4), BENCH_TRACE_RUNS (default 3),
+// BENCH_PRERENDER (default 1; 0 builds the app without its painted first screen, to compare).
 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -26,6 +43,15 @@ const VIEWPORT = { width: 412, height: 915 };
 const BLANK_READY_TEXT = 'Blank baseline ready';
 const READY_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 1_000;
+const TAP_RETRY_MS = 1_000;
+const PAGE_MARKER_LABEL = 'Back';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink.user_timing',
+  'loading',
+];
 
 // Every host but loopback fails to resolve: nothing leaves the machine, and without
 // per-request interception, which would itself slow the page down.
@@ -92,6 +118,96 @@ function scriptBytes() {
     .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
 }
 
+/** Runs in the page: where start-up time went, from navigation start. */
+function startupTimeline() {
+  const ms = (value) => Math.round(value * 10) / 10;
+  const marks = {};
+  for (const entry of performance.getEntriesByType('mark')) {
+    if (entry.name.startsWith('tessaly:') && marks[entry.name.slice(8)] === undefined) {
+      marks[entry.name.slice(8)] = ms(entry.startTime);
+    }
+  }
+  for (const entry of performance.getEntriesByType('paint'))
+    marks[entry.name] = ms(entry.startTime);
+  const [navigation] = performance.getEntriesByType('navigation');
+  if (navigation) marks['html-received'] = ms(navigation.responseEnd);
+  const files = {};
+  for (const entry of performance.getEntriesByType('resource')) {
+    const name = entry.name.split('/').pop().split('?')[0];
+    if (/\.m?js$/.test(name))
+      files[`script ${name.replace(/-[0-9a-f]{16,}\./, '.')}`] = ms(entry.responseEnd);
+    else if (/\.(ttf|otf|woff2?)$/.test(name)) {
+      files.fontsArrived = Math.max(files.fontsArrived ?? 0, ms(entry.responseEnd));
+    }
+  }
+  return { ...marks, ...files };
+}
+
+/**
+ * Runs in the page before its own scripts, for tap runs: once `start` is called, records the
+ * first animation frame in which an element labelled `label` is laid out inside the viewport.
+ */
+function watchForLabel(label) {
+  if (window.top !== window) return;
+  // A first screen painted into the page (scripts/prerender.mjs) takes taps until the live app
+  // is there: when it goes is where the live app's part of the tap's road starts.
+  let painted = false;
+  new MutationObserver((records, observer) => {
+    const layer = document.getElementById('first-screen');
+    if (layer !== null) painted = true;
+    else if (painted) {
+      window.__benchLayerGoneAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true });
+  window.__benchWatchLabel = () => {
+    const check = () => {
+      for (const element of document.querySelectorAll(`[aria-label="${label}"]`)) {
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
+          window.__benchPageAt = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
+}
+
+/** Runs in the page: the centre of the element that shows `text`, in viewport pixels. */
+function centreOfText(text) {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if (node.data.includes(text) && node.parentElement) {
+      const box = node.parentElement.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) {
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }
+    }
+  }
+  return null;
+}
+
+const CDP_METRICS = {
+  ScriptDuration: 'scriptMs',
+  LayoutDuration: 'layoutMs',
+  LayoutCount: 'layouts',
+  RecalcStyleDuration: 'recalcStyleMs',
+  RecalcStyleCount: 'recalcStyles',
+  TaskDuration: 'tasksMs',
+};
+
+function cdpFigures(metrics) {
+  const figures = {};
+  for (const { name, value } of metrics) {
+    const key = CDP_METRICS[name];
+    if (key === undefined) continue;
+    figures[key] = name.endsWith('Count') ? value : Math.round(value * 10000) / 10;
+  }
+  return figures;
+}
+
 async function measureOnce(browser, target, throttle) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -113,22 +229,172 @@ async function measureOnce(browser, target, throttle) {
       );
     }
     const readyMs = await page.evaluate(() => window.__benchReadyAt);
+    const atReady = cdpFigures((await cdp.send('Performance.getMetrics')).metrics);
     await page.waitForTimeout(SETTLE_MS);
+    const timeline = await page.evaluate(startupTimeline);
     const jsBytes = await page.evaluate(scriptBytes);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
-    return { readyMs: Math.round(readyMs * 10) / 10, jsBytes, heapBytes };
+    return {
+      readyMs: Math.round(readyMs * 10) / 10,
+      jsBytes,
+      heapBytes,
+      timeline: { ...timeline, card: Math.round(readyMs * 10) / 10 },
+      atReady,
+    };
   } finally {
     await context.close();
   }
 }
 
-function summarise(runs) {
+async function openPage(context, target, throttle) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(target.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, {
+    timeout: READY_TIMEOUT_MS,
+    polling: 10,
+  });
+  return page;
+}
+
+/** A tap run: navigation start → the first card's page shown, tapping as soon as it shows. */
+async function measureTap(browser, target, throttle) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: false });
+  try {
+    await context.addInitScript(watchForText, target.readyText);
+    await context.addInitScript(watchForLabel, PAGE_MARKER_LABEL);
+    const page = await openPage(context, target, throttle);
+    await page.evaluate(() => window.__benchWatchLabel());
+    let taps = 0;
+    const deadline = Date.now() + READY_TIMEOUT_MS;
+    for (;;) {
+      const centre = await page.evaluate(centreOfText, target.readyText);
+      if (centre !== null) {
+        await page.mouse.click(centre.x, centre.y);
+        taps += 1;
+      }
+      const opened = await page
+        .waitForFunction(() => window.__benchPageAt !== undefined, null, {
+          timeout: TAP_RETRY_MS,
+          polling: 10,
+        })
+        .then(() => true)
+        .catch(() => false);
+      if (opened) break;
+      if (Date.now() > deadline)
+        throw new Error(`${target.name}: no page opened after ${taps} taps`);
+    }
+    const { tapMs, layerGoneMs, firstRenderMs } = await page.evaluate(() => ({
+      tapMs: window.__benchPageAt,
+      layerGoneMs: window.__benchLayerGoneAt,
+      firstRenderMs: performance.getEntriesByName('tessaly:first-render')[0]?.startTime,
+    }));
+    const round = (value) => (typeof value === 'number' ? Math.round(value * 10) / 10 : null);
+    return {
+      tapMs: round(tapMs),
+      taps,
+      firstRenderMs: round(firstRenderMs),
+      layerGoneMs: round(layerGoneMs),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A traced run: script evaluation per bundle, layout passes and style recalculations. */
+async function measureTrace(browser, target, throttle) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(watchForText, target.readyText);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, {
+      timeout: READY_TIMEOUT_MS,
+      polling: 100,
+    });
+    const readyMs = await page.evaluate(() => window.__benchReadyAt);
+    await page.waitForTimeout(SETTLE_MS);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    return traceFigures(trace.traceEvents ?? trace, readyMs);
+  } finally {
+    await context.close();
+  }
+}
+
+const bundleName = (url) =>
+  (url.split('/').pop() ?? url).split('?')[0].replace(/-[0-9a-f]{16,}\./, '.');
+
+/** Sums a trace's main-thread work by kind, up to `readyMs` after navigation start. */
+export function traceFigures(events, readyMs) {
+  const evaluations = events.filter(
+    (event) => event.name === 'EvaluateScript' && event.args?.data?.url?.includes('/_expo/'),
+  );
+  if (evaluations.length === 0) throw new Error('the trace holds no evaluation of the bundle');
+  const { pid, tid } = evaluations[0];
+  const onMain = events.filter((event) => event.pid === pid && event.tid === tid);
+  const navigationStart = events
+    .filter((event) => event.name === 'navigationStart' && event.pid === pid)
+    .map((event) => event.ts)
+    .filter((ts) => ts <= evaluations[0].ts)
+    .pop();
+  if (navigationStart === undefined) throw new Error('the trace holds no navigation start');
+  const readyTs = navigationStart + readyMs * 1000;
+  // The live app's first commit, where the app has one: with a first screen painted into the
+  // page, "ready" comes long before the live app's own work is done.
+  const liveTs = onMain.find((event) => event.name === 'tessaly:first-effects')?.ts;
+  const liveReadyTs = Math.max(readyTs, liveTs ?? 0);
+  const ms = (us) => Math.round(us / 100) / 10;
+  const evaluateMs = {};
+  for (const event of evaluations.filter((e) => e.pid === pid && e.tid === tid)) {
+    const name = bundleName(event.args.data.url);
+    evaluateMs[name] = ms((evaluateMs[name] ?? 0) * 1000 + (event.dur ?? 0));
+  }
+  const beforeReady = (name) =>
+    onMain.filter((event) => event.name === name && event.ph === 'X' && event.ts < liveReadyTs);
+  const total = (list) => ms(list.reduce((sum, event) => sum + (event.dur ?? 0), 0));
+  const layouts = beforeReady('Layout');
+  const recalcs = beforeReady('UpdateLayoutTree');
+  const compiles = onMain.filter(
+    (event) =>
+      (event.name === 'v8.compile' || event.name === 'V8.CompileCode') && event.ts < liveReadyTs,
+  );
+  return {
+    evaluateMs,
+    compileMsBeforeReady: total(compiles),
+    layoutsBeforeReady: layouts.length,
+    layoutMsBeforeReady: total(layouts),
+    recalcStylesBeforeReady: recalcs.length,
+    recalcStyleMsBeforeReady: total(recalcs),
+  };
+}
+
+/** Medians, key by key, of a list of flat records of numbers (a key missing in a run is left out). */
+function medianRecord(records) {
+  const keys = [...new Set(records.flatMap((record) => Object.keys(record)))];
+  return Object.fromEntries(
+    keys.map((key) => {
+      const values = records.map((record) => record[key]);
+      if (values.every((value) => value !== null && typeof value === 'object')) {
+        return [key, medianRecord(values)];
+      }
+      const numbers = values.filter((value) => typeof value === 'number');
+      return [key, numbers.length === 0 ? null : median(numbers)];
+    }),
+  );
+}
+
+function summarise(runs, taps) {
   return {
     readyMs: median(runs.map((run) => run.readyMs)),
     jsBytes: median(runs.map((run) => run.jsBytes)),
     heapBytes: median(runs.map((run) => run.heapBytes)),
+    ...(taps.length > 0 ? { tapMs: median(taps.map((run) => run.tapMs)) } : {}),
   };
 }
 
@@ -138,6 +404,10 @@ export async function run({ log }) {
   if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a positive integer');
   const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
   const appReadyText = process.env.BENCH_APP_READY_TEXT || 'Sekilas Info';
+  const traceRuns = Number(process.env.BENCH_TRACE_RUNS ?? 3);
+  if (!Number.isInteger(traceRuns) || traceRuns < 0) {
+    throw new Error('BENCH_TRACE_RUNS must be a non-negative integer');
+  }
   const executablePath = requireChromium();
 
   // Default build settings: the developer's own EXPO_PUBLIC_* values and .env files stay out of
@@ -153,7 +423,8 @@ export async function run({ log }) {
   const appDir = join(repoRoot, 'build', 'bench-web');
   const blankDir = join(repoRoot, 'build', 'bench-blank');
   log('building the web preview');
-  await buildWeb({ outDir: appDir, settings: env });
+  const prerender = process.env.BENCH_PRERENDER !== '0';
+  await buildWeb({ outDir: appDir, settings: env, prerender });
   log('building the blank baseline');
   await runExpo(['export', '-p', 'web', '--output-dir', blankDir], {
     cwd: join(repoRoot, 'bench', 'blank'),
@@ -178,9 +449,12 @@ export async function run({ log }) {
       { name: 'baseline', url: urlOf(blankServer), readyText: BLANK_READY_TEXT },
     ];
     const results = { app: [], baseline: [] };
+    const taps = [];
+    const traces = { app: [], baseline: [] };
     // One untimed round first: it pays for the operating system's file cache and the browser's
     // first-use costs, which would otherwise land on whichever target goes first.
     for (const target of targets) await measureOnce(browser, target, throttle);
+    const tapTarget = { ...targets[0], url: `${targets[0].url}?adsim=showfail` };
     for (let round = 0; round < runs; round += 1) {
       // Alternate which target goes first, so slow drift of the machine hits both alike.
       const order = round % 2 === 0 ? targets : [...targets].reverse();
@@ -192,26 +466,48 @@ export async function run({ log }) {
             `JS ${kib(figures.jsBytes)}, heap ${mib(figures.heapBytes)}`,
         );
       }
+      const tap = await measureTap(browser, tapTarget, throttle);
+      taps.push(tap);
+      log(
+        `run ${round + 1}/${runs} app: page opened by a tap at ${tap.tapMs} ms (${tap.taps} taps;` +
+          ` live app's first render ${tap.firstRenderMs} ms, painted first screen gone ${tap.layerGoneMs} ms)`,
+      );
     }
-    const app = summarise(results.app);
-    const baseline = summarise(results.baseline);
+    for (let round = 0; round < traceRuns; round += 1) {
+      for (const target of targets)
+        traces[target.name].push(await measureTrace(browser, target, throttle));
+    }
+    const app = summarise(results.app, taps);
+    const baseline = summarise(results.baseline, []);
+    const tapRoad = medianRecord(
+      taps.map(({ firstRenderMs, layerGoneMs, tapMs }) => ({ firstRenderMs, layerGoneMs, tapMs })),
+    );
+    const breakdown = (name) => ({
+      timeline: medianRecord(results[name].map((run) => run.timeline)),
+      atReady: medianRecord(results[name].map((run) => run.atReady)),
+      ...(traces[name].length > 0 ? { trace: medianRecord(traces[name]) } : {}),
+    });
     return {
       settings: {
         runs,
+        traceRuns,
         cpuThrottlingRate: throttle,
         viewport: VIEWPORT,
         appReadyText,
         baselineReadyText: BLANK_READY_TEXT,
+        pageMarker: `[aria-label="${PAGE_MARKER_LABEL}"]`,
         browser: `chromium ${browser.version()}`,
-        appBuild: { ...WEB_BUNDLE_SETTINGS },
+        appBuild: { ...WEB_BUNDLE_SETTINGS, prerender },
       },
       median: { app, baseline },
       ratio: {
         readyMs: ratio(app.readyMs, baseline.readyMs),
+        tapMs: ratio(app.tapMs, baseline.readyMs),
         jsBytes: ratio(app.jsBytes, baseline.jsBytes),
         heapBytes: ratio(app.heapBytes, baseline.heapBytes),
       },
-      runs: results,
+      breakdown: { app: breakdown('app'), baseline: breakdown('baseline'), tapRoad },
+      runs: { ...results, taps, traces },
     };
   } finally {
     await browser.close();
@@ -226,15 +522,105 @@ export async function run({ log }) {
 /** Lines for the console summary. */
 export function describe(figures) {
   const { app, baseline } = figures.median;
-  const row = (label, format, key) =>
-    `${label.padEnd(14)}${format(app[key]).padStart(14)}${format(baseline[key]).padStart(14)}` +
-    `${figures.ratio[key].toFixed(3).padStart(10)}`;
-  return [
-    `${''.padEnd(14)}${'app'.padStart(14)}${'baseline'.padStart(14)}${'ratio'.padStart(10)}`,
-    row('ready', (ms) => `${ms.toFixed(1)} ms`, 'readyMs'),
-    row('JS loaded', kib, 'jsBytes'),
-    row('JS heap', mib, 'heapBytes'),
+  const row = (label, format, appValue, baselineValue, ratioValue) =>
+    `${label.padEnd(22)}${format(appValue).padStart(14)}` +
+    `${(baselineValue === undefined ? '' : format(baselineValue)).padStart(14)}` +
+    `${ratioValue.toFixed(3).padStart(10)}`;
+  const msText = (value) => (typeof value === 'number' ? `${value.toFixed(1)} ms` : '-');
+  const lines = [
+    `${''.padEnd(22)}${'app'.padStart(14)}${'baseline'.padStart(14)}${'ratio'.padStart(10)}`,
+    row('first card visible', msText, app.readyMs, baseline.readyMs, figures.ratio.readyMs),
+    `${row('page opened by a tap', msText, app.tapMs, baseline.readyMs, figures.ratio.tapMs)}` +
+      '   (baseline: its first text)',
+    row('JS loaded', kib, app.jsBytes, baseline.jsBytes, figures.ratio.jsBytes),
+    row('JS heap', mib, app.heapBytes, baseline.heapBytes, figures.ratio.heapBytes),
     `(medians of ${figures.settings.runs} runs, CPU throttled ${figures.settings.cpuThrottlingRate}x,` +
       ` app ready at "${figures.settings.appReadyText}")`,
+    '',
+    'where start-up time goes (medians; ms from navigation start unless said)',
   ];
+  const both = (pick) => [pick(figures.breakdown.app), pick(figures.breakdown.baseline)];
+  const line = (label, [a, b]) =>
+    `  ${label.padEnd(32)}${msText(a).padStart(12)}${msText(b).padStart(12)}`;
+  lines.push(`  ${''.padEnd(32)}${'app'.padStart(12)}${'baseline'.padStart(12)}`);
+  const timelineKeys = [
+    ...new Set([
+      ...Object.keys(figures.breakdown.app.timeline),
+      ...Object.keys(figures.breakdown.baseline.timeline),
+    ]),
+  ].sort(
+    (a, b) =>
+      (figures.breakdown.app.timeline[a] ?? figures.breakdown.baseline.timeline[a] ?? 0) -
+      (figures.breakdown.app.timeline[b] ?? figures.breakdown.baseline.timeline[b] ?? 0),
+  );
+  for (const key of timelineKeys)
+    lines.push(
+      line(
+        key,
+        both((side) => side.timeline[key]),
+      ),
+    );
+  const atReady = [
+    ['script (CDP, ready seen)', 'scriptMs'],
+    ['style recalc (CDP, ready seen)', 'recalcStyleMs'],
+    ['layout (CDP, ready seen)', 'layoutMs'],
+  ];
+  for (const [label, key] of atReady)
+    lines.push(
+      line(
+        label,
+        both((side) => side.atReady[key]),
+      ),
+    );
+  const counts = both((side) => side.atReady.layouts);
+  lines.push(
+    `  ${'layout passes (CDP, ready seen)'.padEnd(32)}${String(counts[0]).padStart(12)}${String(counts[1]).padStart(12)}`,
+  );
+  const road = figures.breakdown.tapRoad;
+  if (road) {
+    lines.push('  tap runs (tapped as soon as the card shows):');
+    lines.push(line("live app's first render", [road.firstRenderMs]));
+    lines.push(line('painted first screen gone', [road.layerGoneMs]));
+    lines.push(line('page shown', [road.tapMs]));
+  }
+  if (figures.breakdown.app.trace && figures.breakdown.baseline.trace) {
+    const traced = both((side) => side.trace);
+    const bundles = [...new Set(traced.flatMap((trace) => Object.keys(trace.evaluateMs)))];
+    for (const bundle of bundles) {
+      lines.push(
+        line(
+          `evaluate ${bundle} (duration)`,
+          traced.map((t) => t.evaluateMs[bundle]),
+        ),
+      );
+    }
+    lines.push(
+      line(
+        'compile before live (duration)',
+        traced.map((t) => t.compileMsBeforeReady),
+      ),
+    );
+    lines.push(
+      line(
+        'layout before live (duration)',
+        traced.map((t) => t.layoutMsBeforeReady),
+      ),
+    );
+    lines.push(
+      `  ${'layout passes before live'.padEnd(32)}` +
+        traced.map((t) => String(t.layoutsBeforeReady).padStart(12)).join(''),
+    );
+    lines.push(
+      line(
+        'style recalc before live',
+        traced.map((t) => t.recalcStyleMsBeforeReady),
+      ),
+    );
+    lines.push(
+      `  (trace figures: medians of ${figures.settings.traceRuns} traced runs; "live": up to the` +
+        ` live app's first effects, or ready if later. CDP totals: when the bench saw ready, which` +
+        ` waits for the page's main thread)`,
+    );
+  }
+  return lines;
 }

@@ -1,11 +1,18 @@
 // The component the platform mounts at launch. It draws nothing until start-up hands it the
 // configuration (once the ads bootstrap is over); from then on it draws the app's root inside
 // the crash boundary.
-import { useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 
 import type { ErrorOrigin } from '../platform/crash/types';
 import type { AppConfig } from './config';
 import { CrashBoundary } from './CrashBoundary';
+import { markStartup } from './startupMarks';
 
 export interface RootSlot {
   readonly Root: ComponentType;
@@ -29,6 +36,14 @@ export function createRootSlot(
 
   function Root(): ReactElement | null {
     const config = useSyncExternalStore(subscribe, snapshot, snapshot);
+    const drawn = config !== undefined;
+    // Effects of a parent run after its whole subtree's: these mark the app's first commit.
+    useLayoutEffect(() => {
+      if (drawn) markStartup('first-render');
+    }, [drawn]);
+    useEffect(() => {
+      if (drawn) markStartup('first-effects');
+    }, [drawn]);
     if (config === undefined) return null;
     return (
       <CrashBoundary onError={onError}>

@@ -11,8 +11,10 @@ import { analyticsService } from './analyticsService';
 import { reportError } from './crashReporting';
 import { createRootSlot } from './rootSlot';
 import { startApp } from './startApp';
+import { markStartup } from './startupMarks';
 
 export function main(): void {
+  markStartup('main');
   const slot = createRootSlot(AppRoot, reportError);
   startApp({
     registerRoot: () => registerRootComponent(slot.Root),
@@ -22,7 +24,10 @@ export function main(): void {
     navigationGate,
     analyticsService,
     analytics,
-    showRoot: slot.show,
+    showRoot: (config) => {
+      markStartup('root-shown');
+      slot.show(config);
+    },
     developmentBuild: __DEV__,
   });
 }

@@ -14,7 +14,7 @@ describe('Glyph', () => {
   it('draws the code point in the icon font, hidden from screen readers', () => {
     render(<Glyph icon={icon('FontAwesome5')} size={24} color="#FFFFFFFF" />);
     const glyph = screen.getByText('\uf1c9', { includeHiddenElements: true });
-    expect(glyph).toHaveStyle({ fontFamily: 'FontAwesome5Free-Regular', fontSize: 24 });
+    expect(glyph).toHaveStyle({ fontFamily: 'FontAwesome5_Regular', fontSize: 24 });
     expect(glyph).not.toBeVisible();
     expect(screen.queryByText('\uf1c9')).toBeNull();
   });

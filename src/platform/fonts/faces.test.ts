@@ -42,9 +42,9 @@ describe('fontProvider.textStyle', () => {
 
 describe('iconFontFamily', () => {
   it.each([
-    ['FontAwesome5', 'FontAwesome5Free-Regular'],
-    ['FontAwesome5_Solid', 'FontAwesome5Free-Solid'],
-    ['MaterialIcons', 'material'],
+    ['FontAwesome5', 'FontAwesome5_Regular'],
+    ['FontAwesome5_Solid', 'FontAwesome5_Solid'],
+    ['MaterialIcons', 'MaterialIcons'],
     ['Ionicons', undefined],
     ['constructor', undefined],
   ])('maps %s to %p', (name, family) => {

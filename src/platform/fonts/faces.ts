@@ -9,7 +9,7 @@ interface Face {
   readonly family: string;
   readonly weight: FontWeight;
   readonly style: 'normal' | 'italic';
-  /** The family name the face is registered under when it is loaded. */
+  /** The family name the face is registered under: its font file's name. */
   readonly name: string;
 }
 
@@ -27,11 +27,15 @@ export const textFaces = [
 
 export type TextFaceName = (typeof textFaces)[number]['name'];
 
-/** Registered family names of the icon fonts, as @expo/vector-icons registers them. */
+/**
+ * Registered family names of the icon fonts. Android knows a font embedded at build time by its
+ * file name without the extension, so every face, text or icon, is registered under its file's
+ * name on both targets.
+ */
 const iconFamilyNames = {
-  FontAwesome5: 'FontAwesome5Free-Regular',
-  FontAwesome5_Solid: 'FontAwesome5Free-Solid',
-  MaterialIcons: 'material',
+  FontAwesome5: 'FontAwesome5_Regular',
+  FontAwesome5_Solid: 'FontAwesome5_Solid',
+  MaterialIcons: 'MaterialIcons',
 } as const;
 
 export type IconFontName = (typeof iconFamilyNames)[keyof typeof iconFamilyNames];

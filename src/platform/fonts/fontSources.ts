@@ -1,5 +1,6 @@
-// The font files the app ships, by the family name each is registered under. Each face is
-// imported from its own entry so that only these files are bundled.
+// The font files the web preview loads, by the family name each is registered under. Each face
+// is imported from its own entry so that only these files are bundled. Android embeds the same
+// files at build time (app.config.ts) and never loads them.
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
@@ -20,7 +21,7 @@ export const textFontFiles: Record<TextFaceName, number> = {
 };
 
 export const iconFontFiles: Record<IconFontName, number> = {
-  'FontAwesome5Free-Regular': fontAwesome5Regular,
-  'FontAwesome5Free-Solid': fontAwesome5Solid,
-  material: materialIcons,
+  FontAwesome5_Regular: fontAwesome5Regular,
+  FontAwesome5_Solid: fontAwesome5Solid,
+  MaterialIcons: materialIcons,
 };

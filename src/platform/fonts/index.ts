@@ -1,28 +1,13 @@
-// Fonts on Android: every face is loaded before the app draws anything, because text drawn in a
-// family that is not registered yet keeps the system font. The web twin does not wait.
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-
-import { iconFontFiles, textFontFiles } from './fontSources';
-
+// Fonts on Android: every face is embedded in the app at build time (the expo-font config plugin
+// in app.config.ts copies the files into the app's assets/fonts), where the platform finds each
+// by its family name, the file's name. Nothing is loaded at start, so the first frame waits for
+// no font; the web twin loads the same files instead.
 export { fontProvider, iconFontFamily } from './faces';
 export { Glyph, type GlyphProps } from './Glyph';
 export { materialIcons } from './materialIcons';
 export type { FontOptions, FontProvider, FontWeight } from './types';
 
-const fontFiles = { ...textFontFiles, ...iconFontFiles };
-
-/**
- * True once the app's fonts are loaded. A failed load also answers true, so the app shows with
- * fallback fonts rather than never; the error is rethrown outside React to reach crash reporting.
- */
+/** Always true: the embedded fonts are there before the app's first line runs. */
 export function useFontsReady(): boolean {
-  const [loaded, error] = useFonts(fontFiles);
-  useEffect(() => {
-    if (error === null) return;
-    queueMicrotask(() => {
-      throw error;
-    });
-  }, [error]);
-  return loaded || error !== null;
+  return true;
 }

@@ -5,6 +5,7 @@
 // invisible until its font is there (the browser's block period, about 3 s).
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 
+import { markStartup } from '../../core/startupMarks';
 import { iconFontFiles, textFontFiles } from './fontSources';
 
 export { fontProvider, iconFontFamily } from './faces';
@@ -25,12 +26,15 @@ function startLoading(): void {
   loading = loadAsync({
     ...withDisplay(textFontFiles, FontDisplay.SWAP),
     ...withDisplay(iconFontFiles, FontDisplay.BLOCK),
-  }).catch((error: unknown) => {
-    // As on Android: a failed load leaves the fallback faces and reaches crash reporting.
-    queueMicrotask(() => {
-      throw error;
-    });
-  });
+  }).then(
+    () => markStartup('fonts-loaded'),
+    (error: unknown) => {
+      // As on Android: a failed load leaves the fallback faces and reaches crash reporting.
+      queueMicrotask(() => {
+        throw error;
+      });
+    },
+  );
 }
 
 /** Starts loading the app's fonts (once) and answers true at once. */
