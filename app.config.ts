@@ -6,6 +6,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { assertReleaseSettings } from './scripts/releaseSettings';
+
+// A production build (APP_VARIANT=production) stops here while any release setting is unset or
+// still a development placeholder; development and preview builds keep the defaults.
+assertReleaseSettings(process.env);
+
 /** The ad network's sample app id: safe for development, serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
