@@ -59,6 +59,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tessaly.id.android',
     versionCode: 1089,
+    // Asked for by the prebuild template, used by nothing in the app; removed from the merged
+    // manifest (prebuild writes them with tools:node="remove").
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+    // The ads SDK's own manifest asks for the ad id too, but only Gradle sees that one: declared
+    // here, the prebuilt manifest says what the app needs and the Android checks can confirm it.
+    permissions: ['com.google.android.gms.permission.AD_ID'],
     ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
   },
   web: {
