@@ -6,8 +6,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { assertReleaseSettings } from './scripts/releaseSettings';
 // The app's title, quote characters included: the same file the app's configuration reads.
 import appTitle from './src/generated/appTitle.json';
+
+// A production build (APP_VARIANT=production) stops here while any release setting is unset or
+// still a development placeholder; development and preview builds keep the defaults.
+assertReleaseSettings(process.env);
 
 /** The ad network's sample app id: safe for development, serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -77,6 +82,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tessaly.id.android',
     versionCode: 1089,
+    // Asked for by the prebuild template, used by nothing in the app; removed from the merged
+    // manifest (prebuild writes them with tools:node="remove").
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+    // The ads SDK's own manifest asks for the ad id too, but only Gradle sees that one: declared
+    // here, the prebuilt manifest says what the app needs and the Android checks can confirm it.
+    permissions: ['com.google.android.gms.permission.AD_ID'],
     ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
   },
   web: {

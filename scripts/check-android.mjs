@@ -2,7 +2,8 @@
 // Android checks that need no Android SDK: the release JS bundle builds, and a prebuild of the
 // project produces the native project the app relies on (package id, package-visibility queries
 // for the launcher, the ad network's app id, the content pages inside the Android assets, the
-// task switcher's title, the light style whatever the system's night mode).
+// task switcher's title, the light style whatever the system's night mode, the release permission
+// list).
 // The prebuild runs in a copy of the project in a temporary folder, so the working tree never gets
 // an android/ folder or a rewritten package.json. Usage:
 //
@@ -18,6 +19,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
+const { reportPermissions } = require('./androidPermissions.js');
 
 const APP_PACKAGE = 'com.tessaly.id.android';
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -187,6 +189,8 @@ async function checkPrebuild(project, report) {
     `<queries> declares VIEW intents for ${LAUNCH_SCHEMES.join(', ')}`,
     `missing: ${missingSchemes.join(', ')}`,
   );
+
+  await reportPermissions(manifest, projectRoot, report);
 
   const expectedAppId = setting('ADMOB_ANDROID_APP_ID') ?? SAMPLE_ADMOB_ANDROID_APP_ID;
   const appId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID_META);

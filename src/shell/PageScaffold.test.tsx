@@ -308,7 +308,14 @@ describe('back handling', () => {
 });
 
 describe('drawer', () => {
-  afterEach(() => jest.restoreAllMocks());
+  // Each test leaves the drawer's slide running; on fake timers it runs to its end inside act
+  // instead of updating the views after the test, outside act. The gate's microtask stays real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   const drawerConfig = () =>
     configOf([
