@@ -10,7 +10,10 @@ import type * as TurboModuleRegistryModule from 'react-native/Libraries/TurboMod
 
 type Registry = typeof TurboModuleRegistryModule;
 
-const doubles = new Map<string, object>();
+// Kept on the global object, so that a test that imports a library afresh (jest.isolateModules)
+// still reaches the doubles it installed.
+const host = globalThis as { nativeModuleDoubles?: Map<string, object> };
+const doubles = (host.nativeModuleDoubles ??= new Map<string, object>());
 
 /** Installs (or replaces) the double answering for the native module `name`. */
 export function installNativeModule(name: string, double: object): void {
@@ -21,19 +24,38 @@ export function removeNativeModule(name: string): void {
   doubles.delete(name);
 }
 
+/** The double's members, its class's methods included, as a native module lists them. */
+function membersOf(double: object): string[] {
+  const names = new Set<string>();
+  for (let o: object | null = double; o !== null && o !== Object.prototype;) {
+    for (const name of Object.getOwnPropertyNames(o)) if (name !== 'constructor') names.add(name);
+    o = Object.getPrototypeOf(o) as object | null;
+  }
+  return [...names];
+}
+
 function forwarder(name: string): object {
+  const current = () => {
+    const double = doubles.get(name) as Record<PropertyKey, unknown> | undefined;
+    if (double === undefined) {
+      throw new Error(`No double is installed for the native module ${name}`);
+    }
+    return double;
+  };
   return new Proxy(
     {},
     {
       get(_target, property) {
-        const double = doubles.get(name) as Record<PropertyKey, unknown> | undefined;
-        if (double === undefined) {
-          throw new Error(`No double is installed for the native module ${name}`);
-        }
+        const double = current();
         const value = double[property];
         return typeof value === 'function' ? value.bind(double) : value;
       },
-      has: (_target, property) => property in (doubles.get(name) ?? {}),
+      has: (_target, property) => property in current(),
+      ownKeys: () => membersOf(current()),
+      getOwnPropertyDescriptor: (_target, property) =>
+        typeof property === 'string' && membersOf(current()).includes(property)
+          ? { configurable: true, enumerable: true, writable: true, value: current()[property] }
+          : undefined,
     },
   );
 }
