@@ -49,14 +49,11 @@ function installFirebase(apps: readonly object[]) {
 
 /** The twin and the libraries as a freshly started app imports them. */
 function startApp(): { analytics: Analytics; debugLog: jest.Mock } {
-  let loaded: { analytics: Analytics; debugLog: jest.Mock } | undefined;
-  jest.isolateModules(() => {
-    loaded = {
-      analytics: jest.requireActual<typeof import('./index')>('./index').analytics,
-      debugLog: jest.requireMock<{ debugLog: jest.Mock }>('../../core/debugLog').debugLog,
-    };
-  });
-  return loaded!;
+  jest.resetModules();
+  return {
+    analytics: jest.requireActual<typeof import('./index')>('./index').analytics,
+    debugLog: jest.requireMock<{ debugLog: jest.Mock }>('../../core/debugLog').debugLog,
+  };
 }
 
 describe('analytics over Firebase on Android', () => {
