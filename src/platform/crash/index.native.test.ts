@@ -112,7 +112,7 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
 };
 
-function startApp(options: { dsn: string; beforeSend?: jest.Mock }) {
+function startApp(options: { dsn: string }) {
   const native = new SentryModuleDouble();
   installNativeModule('RNSentry', native);
   // A new-architecture app: Sentry then finds its module through TurboModuleRegistry. (The
@@ -120,7 +120,7 @@ function startApp(options: { dsn: string; beforeSend?: jest.Mock }) {
   host.__turboModuleProxy = () => null;
   jest.resetModules();
   const { crashReporter } = jest.requireActual<{ crashReporter: CrashReporter }>('./index');
-  const beforeSend = options.beforeSend ?? jest.fn((event: object) => event);
+  const beforeSend = jest.fn(<E>(event: E) => event);
   crashReporter.init({ dsn: options.dsn, release: 'Tessaly@1.1.0+1089', beforeSend });
   crashReporter.setUser({ id: '000000' });
   crashReporter.setTags({ templateVersion: '2.0.7', appKey: 'app-key' });
