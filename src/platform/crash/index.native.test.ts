@@ -2,7 +2,7 @@
 // with only its native module (RNSentry) replaced. On the phone the SDK hands every event to the
 // native SDK as an envelope; these tests read what arrives there.
 import { installNativeModule } from '../testing/nativeModules';
-import type { CrashReporter } from './types';
+import type { CrashHint, CrashReporter } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
@@ -120,7 +120,7 @@ function startApp(options: { dsn: string }) {
   host.__turboModuleProxy = () => null;
   jest.resetModules();
   const { crashReporter } = jest.requireActual<{ crashReporter: CrashReporter }>('./index');
-  const beforeSend = jest.fn(<E>(event: E) => event);
+  const beforeSend = jest.fn(<E>(event: E, _hint?: CrashHint) => event);
   crashReporter.init({ dsn: options.dsn, release: 'Tessaly@1.1.0+1089', beforeSend });
   crashReporter.setUser({ id: '000000' });
   crashReporter.setTags({ templateVersion: '2.0.7', appKey: 'app-key' });
@@ -144,7 +144,7 @@ describe('crash reporting over Sentry on Android', () => {
     crashReporter.captureException(new Error('card image missing'));
     await settle();
     expect(beforeSend).toHaveBeenCalledTimes(1);
-    const [, hint] = beforeSend.mock.calls[0] as [unknown, unknown];
+    const [, hint] = beforeSend.mock.calls[0]!;
     expect(typeof hint).toBe('object');
     const [event] = native.events;
     expect(event).toMatchObject({
