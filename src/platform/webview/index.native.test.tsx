@@ -133,10 +133,15 @@ function synthetic(nativeEvent: object) {
   };
 }
 
-function hosts(root: ReturnType<typeof render>) {
-  return root.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNCWebView' && 'newSource' in node.props,
-  );
+interface HostNode {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+}
+
+/** The RNCWebView native views on screen, in order. */
+function hosts(root: ReturnType<typeof render>): HostNode[] {
+  const all = root.UNSAFE_root.findAll(() => true) as unknown as HostNode[];
+  return all.filter((node) => node.type === 'RNCWebView' && 'newSource' in node.props);
 }
 
 function renderView(decide?: (url: string | undefined) => ContentNavigationDecision) {
@@ -152,7 +157,7 @@ function renderView(decide?: (url: string | undefined) => ContentNavigationDecis
       onDecide={decide}
     />,
   );
-  const view = new PlatformWebView(() => hosts(root)[0]!.props as HostProps);
+  const view = new PlatformWebView(() => hosts(root)[0]!.props as unknown as HostProps);
   view.start();
   return { root, view, controller: controller!, onLoadError };
 }
@@ -217,7 +222,7 @@ describe('content web view over react-native-webview on Android', () => {
     const { root, view, controller, onLoadError } = renderView(() => 'allow');
     view.tap(missing, { fails: true });
     expect(onLoadError).toHaveBeenCalledTimes(1);
-    expect(hosts(root).map((host) => (host.props as HostProps).newSource.uri)).toEqual([
+    expect(hosts(root).map((host) => (host.props as unknown as HostProps).newSource.uri)).toEqual([
       page,
       errorPage,
     ]);
@@ -225,6 +230,8 @@ describe('content web view over react-native-webview on Android', () => {
     const back = controller.goBack();
     view.goBack();
     await back;
-    expect(hosts(root).map((host) => (host.props as HostProps).newSource.uri)).toEqual([page]);
+    expect(hosts(root).map((host) => (host.props as unknown as HostProps).newSource.uri)).toEqual([
+      page,
+    ]);
   });
 });
