@@ -192,6 +192,98 @@ export class InterstitialModuleDouble {
   }
 }
 
+/** What the Android module hands JavaScript for a loaded native ad (nativeAdToWritableMap). */
+export interface NativeAdPayload {
+  readonly responseId: string;
+  readonly headline: string;
+  readonly body: string;
+  readonly callToAction: string;
+  readonly advertiser: string | null;
+  readonly store: string | null;
+  readonly price: string | null;
+  readonly starRating: number | null;
+  readonly icon: { url: string; scale: number } | null;
+  readonly images: { url: string; scale: number }[] | null;
+  readonly mediaContent: { aspectRatio: number; hasVideoContent: boolean; duration: number };
+  readonly extras: null;
+}
+
+/**
+ * ReactNativeGoogleMobileAdsNativeModule.kt: load resolves with the ad's assets, keeping the ad
+ * under its response id until destroy(responseId); a failed load rejects with the ad error's
+ * code and message (userInfo carries code, message, reason and phase). Ad events come through
+ * the module's onAdEvent emitter.
+ */
+export class NativeAdModuleDouble {
+  /** What the next loads answer, in order; once used up, every load fills. */
+  readonly outcomes: ('fill' | 'no-fill')[] = [];
+  readonly loads: { unitId: string; options: unknown }[] = [];
+  readonly held = new Set<string>();
+  readonly destroyed: string[] = [];
+  private count = 0;
+  private pending: (() => void)[] = [];
+
+  onAdEvent(): { remove(): void } {
+    return { remove() {} };
+  }
+
+  /** The ad each fill hands out. */
+  ad(responseId: string): NativeAdPayload {
+    return {
+      responseId,
+      headline: 'Test native ad',
+      body: 'A body of text',
+      callToAction: 'Install',
+      advertiser: 'Advertiser',
+      store: 'Google Play',
+      price: 'Free',
+      starRating: 4,
+      icon: { url: 'https://ads.example/icon.png', scale: 1 },
+      images: [],
+      mediaContent: { aspectRatio: 1.5, hasVideoContent: false, duration: 0 },
+      extras: null,
+    };
+  }
+
+  load(unitId: string, options: unknown): Promise<NativeAdPayload> {
+    this.loads.push({ unitId, options });
+    const outcome = this.outcomes.shift() ?? 'fill';
+    return new Promise((resolve, reject) => {
+      this.pending.push(() => {
+        if (outcome === 'fill') {
+          const responseId = `response-${(this.count += 1)}`;
+          this.held.add(responseId);
+          resolve(this.ad(responseId));
+        } else {
+          reject(
+            Object.assign(new Error('No ad to show.'), {
+              code: 'no-fill',
+              userInfo: {
+                code: 'no-fill',
+                message: 'No ad to show.',
+                reason: 'no-fill',
+                phase: 'load',
+              },
+            }),
+          );
+        }
+      });
+    });
+  }
+
+  /** The network answers every load asked so far. */
+  answer(): void {
+    const answers = this.pending;
+    this.pending = [];
+    for (const answer of answers) answer();
+  }
+
+  destroy(responseId: string): void {
+    this.destroyed.push(responseId);
+    this.held.delete(responseId);
+  }
+}
+
 /**
  * Installs fresh doubles of all the library's native modules and returns the ones tests drive.
  * The library subscribes to its events when it is imported, so this runs once before that too.
@@ -202,10 +294,12 @@ export function installGoogleMobileAdsDoubles() {
     app: new AppModuleDouble(),
     mobileAds: new MobileAdsModuleDouble(),
     interstitials: new InterstitialModuleDouble(),
+    nativeAds: new NativeAdModuleDouble(),
   };
   installNativeModule('RNAppModule', doubles.app);
   installNativeModule('RNGoogleMobileAdsModule', doubles.mobileAds);
   installNativeModule('RNGoogleMobileAdsInterstitialModule', doubles.interstitials);
+  installNativeModule('RNGoogleMobileAdsNativeModule', doubles.nativeAds);
   return doubles;
 }
 
