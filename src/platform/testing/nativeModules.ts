@@ -10,18 +10,14 @@ import type * as TurboModuleRegistryModule from 'react-native/Libraries/TurboMod
 
 type Registry = typeof TurboModuleRegistryModule;
 
-// Kept on the global object, so that a test that imports a library afresh (jest.isolateModules)
-// still reaches the doubles it installed.
+// Kept on the global object, so that a test that imports a library afresh (jest.resetModules,
+// jest.isolateModules) still reaches the doubles it installed.
 const host = globalThis as { nativeModuleDoubles?: Map<string, object> };
 const doubles = (host.nativeModuleDoubles ??= new Map<string, object>());
 
 /** Installs (or replaces) the double answering for the native module `name`. */
 export function installNativeModule(name: string, double: object): void {
   doubles.set(name, double);
-}
-
-export function removeNativeModule(name: string): void {
-  doubles.delete(name);
 }
 
 /** The double's members, its class's methods included, as a native module lists them. */
