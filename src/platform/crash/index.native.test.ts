@@ -127,9 +127,6 @@ function startApp(options: { dsn: string }) {
   return { crashReporter, native, beforeSend };
 }
 
-// The first load of the SDK (transformed on a cold cache) can take several seconds.
-jest.setTimeout(30_000);
-
 afterEach(() => {
   delete host.__turboModuleProxy;
 });
