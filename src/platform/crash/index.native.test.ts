@@ -1,8 +1,11 @@
 // Crash reporting on Android: the port's Android twin over @sentry/react-native's own JavaScript,
 // with only its native module (RNSentry) replaced. On the phone the SDK hands every event to the
 // native SDK as an envelope; these tests read what arrives there.
+import '../testing/newArchitecture';
+
 import { installNativeModule } from '../testing/nativeModules';
-import type { CrashHint, CrashReporter } from './types';
+import { crashReporter } from './index';
+import type { CrashHint } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
@@ -102,8 +105,6 @@ class SentryModuleDouble {
   }
 }
 
-const host = globalThis as { __turboModuleProxy?: (name: string) => null };
-
 // The SDK starts timers of its own (clean-up intervals, navigation time-outs) that would keep
 // Jest from exiting; under fake timers they never run on their own.
 jest.useFakeTimers();
@@ -115,21 +116,12 @@ const settle = async () => {
 function startApp(options: { dsn: string }) {
   const native = new SentryModuleDouble();
   installNativeModule('RNSentry', native);
-  // A new-architecture app: Sentry then finds its module through TurboModuleRegistry. (The
-  // proxy itself answers nothing; the doubles are reached through the registry.)
-  host.__turboModuleProxy = () => null;
-  jest.resetModules();
-  const { crashReporter } = jest.requireActual<{ crashReporter: CrashReporter }>('./index');
   const beforeSend = jest.fn(<E>(event: E, _hint?: CrashHint) => event);
   crashReporter.init({ dsn: options.dsn, release: 'Tessaly@1.1.0+1089', beforeSend });
   crashReporter.setUser({ id: '000000' });
   crashReporter.setTags({ templateVersion: '2.0.7', appKey: 'app-key' });
   return { crashReporter, native, beforeSend };
 }
-
-afterEach(() => {
-  delete host.__turboModuleProxy;
-});
 
 describe('crash reporting over Sentry on Android', () => {
   it('hands a captured error to the native SDK with its release, user, tags and stack', async () => {
@@ -164,6 +156,8 @@ describe('crash reporting over Sentry on Android', () => {
 
   it('gets uncaught errors to the handler instead of to React Native, which would end the app', async () => {
     const { crashReporter, native } = startApp({ dsn });
+    await settle();
+    expect(native.calls).toContain('initNativeSdk');
     const handler = jest.fn();
     crashReporter.handleUncaughtErrors(handler);
     const error = new Error('thrown from a timer');
@@ -177,5 +171,8 @@ describe('crash reporting over Sentry on Android', () => {
     // Sentry's own handler is off: the error is reported once, by the app's handler.
     await settle();
     expect(native.events).toEqual([]);
+    crashReporter.captureException(error);
+    await settle();
+    expect(native.events).toHaveLength(1);
   });
 });
