@@ -1,7 +1,7 @@
 // Crash reporting on Android: the port's Android twin over @sentry/react-native's own JavaScript,
 // with only its native module (RNSentry) replaced. On the phone the SDK hands every event to the
 // native SDK as an envelope; these tests read what arrives there.
-import '../testing/newArchitecture';
+import './sentryTestHost';
 
 import { installNativeModule } from '../testing/nativeModules';
 import { crashReporter } from './index';
@@ -104,10 +104,6 @@ class SentryModuleDouble {
       .map((i) => i.payload);
   }
 }
-
-// The SDK starts timers of its own (clean-up intervals, navigation time-outs) that would keep
-// Jest from exiting; under fake timers they never run on their own.
-jest.useFakeTimers();
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
