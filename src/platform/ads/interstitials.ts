@@ -1,8 +1,10 @@
-// Interstitials on the Android SDK. The SDK leaks a native listener for every interstitial object
-// it creates, so each unit id gets one object for the life of the process and is loaded again
-// for every new interstitial; its events are subscribed once and routed to the load that is
-// current for the unit. The SDK is handed in rather than imported so this routing can be tested
-// without the native module.
+// Interstitials on the Android SDK. Every interstitial object holds a native listener until it is
+// destroyed, so each unit id keeps one object and loads it again for every new interstitial; its
+// events are subscribed once and routed to the load that is current for the unit. The one
+// exception is a show that fails without an event from the SDK (the native show rejects, or the
+// object refuses to show): the object then still counts itself loaded and shown, ignores load()
+// and refuses every later show, so it is destroyed and the unit's next load makes a new one. The
+// SDK is handed in rather than imported so this routing can be tested without the native module.
 import type {
   AdRequestOptions,
   FullScreenCallbacks,
@@ -38,6 +40,8 @@ interface UnitSlot {
   readonly nonPersonalized: boolean;
   /** The load whose events the SDK object currently reports. */
   current?: Session;
+  /** Destroys the SDK object and lets the unit's next load make a new one. */
+  readonly retire: () => void;
 }
 
 class Session implements InterstitialHandle {
@@ -59,8 +63,12 @@ class Session implements InterstitialHandle {
     if (this.phase !== 'loaded') return;
     this.phase = 'showing';
     try {
-      this.slot.ad.show().catch((error: unknown) => this.failToShow(asError(error), false));
+      this.slot.ad.show().catch((error: unknown) => {
+        this.slot.retire();
+        this.failToShow(asError(error), false);
+      });
     } catch (error) {
+      this.slot.retire();
       this.failToShow(asError(error), true);
     }
   }
@@ -123,7 +131,14 @@ export function createInterstitials(kit: SdkInterstitialKit) {
       existing.ad.destroy();
     }
     const ad = kit.create(unitId, { requestNonPersonalizedAdsOnly: nonPersonalized });
-    const slot: UnitSlot = { ad, nonPersonalized };
+    const slot: UnitSlot = {
+      ad,
+      nonPersonalized,
+      retire: () => {
+        if (slots.get(unitId) === slot) slots.delete(unitId);
+        ad.destroy();
+      },
+    };
     ad.addAdEventsListener(({ type, payload }) => route(slot, type, payload));
     slots.set(unitId, slot);
     return slot;
