@@ -3,6 +3,8 @@
 // NativeAdView, with only the library's native side replaced: its native modules (see
 // googleMobileAdsDouble.ts), its native views and their commands.
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerManager } from '../../ads/bannerManager';
 import { BannerView } from '../../ads/BannerView';
@@ -57,6 +59,14 @@ function hostsOf(type: string): Host[] {
 }
 
 let nativeAds: NativeAdModuleDouble;
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+const SafeArea = ({ children }: { children: ReactNode }) => (
+  <SafeAreaProvider initialMetrics={safeAreaMetrics}>{children}</SafeAreaProvider>
+);
+
 beforeEach(() => {
   nativeAds = installGoogleMobileAdsDoubles().nativeAds;
   mockCommands.length = 0;
@@ -72,7 +82,8 @@ describe('banners over the ads library on Android', () => {
     const manager = new BannerManager();
     manager.units.push(new BannerAdUnit('ca-app-pub-test/banner'));
     const page = testPage();
-    const view = render(<BannerView page={page} manager={manager} />);
+    // The banner takes the bottom inset, so it needs the app's safe-area provider around it.
+    const view = render(<BannerView page={page} manager={manager} />, { wrapper: SafeArea });
     const banner = () => hostsOf('RNGoogleMobileAdsBannerView')[0]!;
     const report = (nativeEvent: object) =>
       act(() => (banner().props.onNativeEvent as (e: object) => void)({ nativeEvent }));

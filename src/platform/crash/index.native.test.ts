@@ -163,12 +163,16 @@ describe('crash reporting over Sentry on Android', () => {
       }
     ).ErrorUtils;
     errorUtils.getGlobalHandler()(error, true);
-    expect(handler).toHaveBeenCalledWith(error);
+    expect(handler).toHaveBeenCalledWith(error, { kind: 'uncaught', fatal: true });
     // Sentry's own handler is off: the error is reported once, by the app's handler.
     await settle();
     expect(native.events).toEqual([]);
-    crashReporter.captureException(error);
+    crashReporter.captureException(error, handler.mock.calls[0]![1]);
     await settle();
     expect(native.events).toHaveLength(1);
+    expect(native.events[0]).toMatchObject({
+      level: 'fatal',
+      exception: { values: [{ value: 'thrown from a timer', mechanism: { handled: false } }] },
+    });
   });
 });
