@@ -1,12 +1,6 @@
 // The app's root view: the configuration scope, the single stack navigator with one route per
 // page module, the status bar's style and the launch notice's dialog host.
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type InitialState,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -22,14 +16,13 @@ import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicy
 import { crashReporter } from '../platform/crash';
 import { useFontsReady } from '../platform/fonts';
 import { AppConfigContext } from './appConfigContext';
-import { requestFocusedBack } from './backInterceptors';
-import { BrowserHistorySync, initialStack, stackPaths } from './browserHistory';
 import { checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeHost } from './LaunchNoticeHost';
 import { navigationRef, type RouteParams } from './navigation';
-import { buildLinking, buildPage, buildRouteTable } from './routeTable';
+import { buildPage, buildRouteTable } from './routeTable';
 import { withScreenBoundary } from './ScreenBoundary';
 import { StoreHookHolder } from './storeHook';
+import { startWebHistory } from './webHistory';
 
 export { navigationRef } from './navigation';
 
@@ -71,31 +64,6 @@ function startMetrics(): Metrics | null {
   };
 }
 
-/**
- * The web preview's addresses and browser history: the stack the address names to start with,
- * and the browser's history kept as the picture of the stack from then on.
- */
-function startBrowserHistory(config: AppConfig) {
-  const routes = [...buildRouteTable(config).keys(), PRIVACY_POLICY_ROUTE];
-  const linking = buildLinking(config, routes);
-  const initialState = initialStack(
-    window.location.pathname + window.location.search,
-    config,
-    linking,
-  );
-  const sync = new BrowserHistorySync(window.history, requestFocusedBack);
-  sync.start(stackPaths(initialState, linking));
-  return {
-    initialState: initialState as InitialState,
-    onStateChange: (state: NavigationState) => sync.onStackChange(stackPaths(state, linking)),
-    listen: () => {
-      const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
-      window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
-    },
-  };
-}
-
 export function AppRoot({ config }: { config: AppConfig }) {
   // Created once with the root, before any page is built.
   useState(() => {
@@ -108,7 +76,7 @@ export function AppRoot({ config }: { config: AppConfig }) {
   const fontsReady = useFontsReady();
   const routes = useMemo(() => [...buildRouteTable(config)], [config]);
   const theme = useMemo(() => navigationTheme(config.theme), [config]);
-  const [web] = useState(() => (Platform.OS === 'web' ? startBrowserHistory(config) : undefined));
+  const [web] = useState(() => startWebHistory(config));
   useEffect(() => web?.listen(), [web]);
 
   if (!fontsReady) return null;
