@@ -22,7 +22,7 @@ import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicy
 import { crashReporter } from '../platform/crash';
 import { useFontsReady } from '../platform/fonts';
 import { AppConfigContext } from './appConfigContext';
-import { requestFocusedBack } from './backInterceptors';
+import { listenToClosableViews, requestFocusedBack } from './backInterceptors';
 import { BrowserHistorySync, initialStack, stackPaths } from './browserHistory';
 import { checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeHost } from './LaunchNoticeHost';
@@ -91,7 +91,11 @@ function startBrowserHistory(config: AppConfig) {
     listen: () => {
       const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
       window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
+      const stopViews = listenToClosableViews((open) => sync.onClosableView(open));
+      return () => {
+        window.removeEventListener('popstate', onPopState);
+        stopViews();
+      };
     },
   };
 }
