@@ -6,6 +6,7 @@ import { bannerManager, bannerNetwork } from '../ads/bannerManager';
 import { navigationGate } from '../ads/navigationGate';
 import { BannerAdUnit } from '../core/adUnits';
 import type { AppConfig, HtmlPageConfig, PageConfig } from '../core/config';
+import { listenToClosableViews } from './backInterceptors';
 import { PageScaffold } from './PageScaffold';
 import { useSearchBarState, useSearchResultsState } from './searchContext';
 import {
@@ -295,6 +296,25 @@ describe('back handling', () => {
 
     act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('/one');
+  });
+
+  it('reports the bar opening and closing to the browser history, once per change and at once', () => {
+    const back = captureHardwareBack();
+    const reports: boolean[] = [];
+    const stop = listenToClosableViews((open) => reports.push(open));
+    try {
+      renderScaffolds(config());
+      showSearchBar();
+      showSearchBar();
+      expect(reports).toEqual([true]);
+      // Heard of inside the back request that closes it.
+      back.press();
+      expect(reports).toEqual([true, false]);
+      back.press();
+      expect(reports).toEqual([true, false]);
+    } finally {
+      stop();
+    }
   });
 
   it('on the first page, leaves the back key to the platform once the search bar is hidden', () => {
