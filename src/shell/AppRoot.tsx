@@ -91,7 +91,9 @@ function startBrowserHistory(config: AppConfig) {
     listen: () => {
       const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
       window.addEventListener('popstate', onPopState);
-      const stopViews = listenToClosableViews((open) => sync.onClosableView(open));
+      const stopViews = listenToClosableViews((open, forPage) =>
+        sync.onClosableView(open, forPage),
+      );
       return () => {
         window.removeEventListener('popstate', onPopState);
         stopViews();

@@ -420,6 +420,39 @@ describe('drawer', () => {
     expect(screen.getByRole('heading', { name: 'About' })).toBeOnTheScreen();
   });
 
+  it('reports opening and closing to the browser history, and a close for a page it opens', async () => {
+    const back = captureHardwareBack();
+    const reports: [boolean, boolean][] = [];
+    const stop = listenToClosableViews((open, forPage) => reports.push([open, forPage]));
+    try {
+      renderScaffolds(drawerConfig());
+      const layout = screen.getByTestId('drawer-layout');
+      // A swipe that falls short closes a drawer that never opened: nothing to report.
+      const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 300 } });
+      fireEvent(layout, 'startShouldSetResponderCapture', at(5));
+      layout.props.onMoveShouldSetResponderCapture(at(25));
+      fireEvent(layout, 'responderRelease', at(30));
+      expect(reports).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+      back.press();
+      expect(reports).toEqual([
+        [true, false],
+        [false, false],
+      ]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Page Two' }));
+      await act(async () => {});
+      expect(reports.slice(2)).toEqual([
+        [true, false],
+        [false, true],
+      ]);
+    } finally {
+      stop();
+    }
+  });
+
   it('is closed by back before anything else', () => {
     const back = captureHardwareBack();
     const { navigation } = renderScaffolds(drawerConfig());

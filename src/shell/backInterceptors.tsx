@@ -43,7 +43,7 @@ export function requestFocusedBack(onOutcome: (outcome: BackOutcome) => void): v
   else focusedHandling.request(undefined, onOutcome);
 }
 
-type ClosableViewListener = (open: boolean) => void;
+type ClosableViewListener = (open: boolean, forPage: boolean) => void;
 
 let closableViewListener: ClosableViewListener | undefined;
 
@@ -59,11 +59,12 @@ export function listenToClosableViews(listener: ClosableViewListener): () => voi
 }
 
 /**
- * A closable view of the focused screen opened or closed. Called at once from the change, so
- * that an opening is still part of the user's tap that caused it.
+ * A closable view of the focused screen opened or closed; `forPage` when it closes because a
+ * page opens from it. Called at once from the change, so that an opening is still part of the
+ * user's tap that caused it.
  */
-export function reportClosableView(open: boolean): void {
-  closableViewListener?.(open);
+export function reportClosableView(open: boolean, forPage = false): void {
+  closableViewListener?.(open, forPage);
 }
 
 function useHandling(hook: string): Handling {

@@ -252,6 +252,25 @@ describe('BrowserHistorySync', () => {
     });
   });
 
+  it("hands a view's entry to the page that opens from it (a drawer entry)", () => {
+    const { history, sync } = setup((done) => {
+      sync.onStackChange(['/']);
+      done('left');
+    });
+    sync.start(['/']);
+    sync.onClosableView(true);
+    sync.onClosableView(false, true);
+    sync.onStackChange(['/', '/page']);
+    history.settle();
+    expect(history.urls).toEqual(['/', '/page']);
+    expect(history.position).toBe(1);
+
+    history.move(-1);
+    history.settle();
+    expect(history.position).toBe(0);
+    expect(history.url).toBe('/');
+  });
+
   it('starts a deep address with the home page below it', () => {
     const { history, sync } = setup('none');
     history.entries = [{ state: null, url: '/page' }];

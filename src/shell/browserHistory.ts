@@ -55,6 +55,8 @@ export class BrowserHistorySync {
   private views: number[] = [];
   /** The browser dropped a view's entry for a Back request that is still closing the view. */
   private droppedView = false;
+  /** A view closed for a page that opens in its place, which takes over its entry. */
+  private handedOver = false;
   /** Traversals the app started itself, whose popstate is not a request. */
   private ownTraversals = 0;
   /** The browser went back for a Back request that is still being answered. */
@@ -82,16 +84,26 @@ export class BrowserHistorySync {
     const before = this.paths.length;
     this.paths = paths;
     const top = paths[paths.length - 1] ?? '/';
+    const handedOver = this.handedOver;
+    this.handedOver = false;
     if (paths.length > before) {
       this.views = [...this.views, ...paths.slice(before).map(() => 0)];
       this.movedBack = false;
-      for (const path of paths.slice(before)) this.push(path);
+      paths.slice(before).forEach((path, index) => {
+        if (index > 0 || !handedOver) {
+          this.push(path);
+        } else {
+          // Not a traversal back and a push right after it: the push would land first.
+          this.serial = this.newSerial();
+          this.replace(path);
+        }
+      });
       return;
     }
     // The entries of the pages removed, and of their open views.
     const removed = this.views
       .slice(paths.length)
-      .reduce((entries, views) => entries + 1 + views, 0);
+      .reduce((entries, views) => entries + 1 + views, handedOver ? 1 : 0);
     this.views = this.views.slice(0, paths.length);
     this.droppedView = false;
     // After a Back in the browser it is already one entry further down.
@@ -103,9 +115,10 @@ export class BrowserHistorySync {
 
   /**
    * A closable view of the page on top opened (from the user's tap) or closed. A close that a
-   * Back in the browser asked for finds its entry gone already.
+   * Back in the browser asked for finds its entry gone already; one for a page that opens next
+   * (`forPage`, a drawer entry) leaves its entry to that page.
    */
-  onClosableView(open: boolean): void {
+  onClosableView(open: boolean, forPage = false): void {
     const top = this.views.length - 1;
     if (top < 0) return;
     if (open) {
@@ -115,7 +128,8 @@ export class BrowserHistorySync {
       this.droppedView = false;
     } else if (this.views[top]! > 0) {
       this.views[top]! -= 1;
-      this.traverse(-1);
+      if (forPage) this.handedOver = true;
+      else this.traverse(-1);
     }
   }
 
@@ -134,6 +148,11 @@ export class BrowserHistorySync {
     }
     if (landed === this.serial) return;
     this.serial = landed ?? this.newSerial();
+    if (this.handedOver) {
+      // Back from the entry of a view whose page never came: it was an entry too many.
+      this.handedOver = false;
+      return;
+    }
     const top = this.views.length - 1;
     if (top >= 0 && this.views[top]! > 0) {
       // Back from a view's entry: the view closes, as the phone's Back closes it.
