@@ -366,6 +366,49 @@ test.describe('the search bar', () => {
     await expectDashboard(page);
   });
 
+  test("closed by the app bar's Back, it leaves nothing behind for the browser's Back", async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await openSearchWith(
+      page,
+      page.locator('[data-testid="page-app-bar"]:visible').getByRole('heading'),
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+
+  test('over a document of the view, Back steps the document back first, as on the phone', async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Baca rincian sekilas info' })
+      .click();
+    await expectDocument(page, firstTitle, 'Rincian Sekilas Info', firstRoute);
+    await openSearchWith(
+      page,
+      page.locator('[data-testid="page-app-bar"]:visible').getByRole('heading'),
+    );
+
+    await page.goBack();
+    await expect(
+      documentOf(page, firstTitle).getByRole('heading', { name: firstTitle, exact: true }),
+    ).toBeAttached();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe(firstRoute);
+    await page.goBack();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+
   test('closed with its own button, it leaves nothing behind for Back', async ({ page }) => {
     await page.goto(HOME);
     await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
