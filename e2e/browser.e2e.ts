@@ -366,16 +366,17 @@ test.describe('the search bar', () => {
     await expectDashboard(page);
   });
 
-  test("closed by the app bar's Back, it leaves nothing behind for the browser's Back", async ({
+  test("on a page, closed with the field's Search button, it leaves nothing behind for Back", async ({
     page,
   }) => {
     await page.goto(HOME);
     await open(page, firstTitle, firstRoute);
+    // The bar covers the app bar: its own buttons are what close it there.
     await openSearchWith(
       page,
       page.locator('[data-testid="page-app-bar"]:visible').getByRole('heading'),
     );
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
     await expectDocument(page, firstTitle, firstTitle, firstRoute);
     await page.goBack();
