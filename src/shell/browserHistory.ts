@@ -1,5 +1,5 @@
 // The browser's history in the web preview, kept as the picture of the app's page stack: one
-// entry per page on the stack, the address of the page on screen, and the browser's Back taken
+// entry per page on the stack (and one per open closable view, below), the address of the page on screen, and the browser's Back taken
 // as the app's own Back request (the view's documents first, then out of the page).
 //
 // The navigator is the one truth. The browser's own history integration of the navigation
@@ -8,18 +8,18 @@
 // traversals in flight leave the address and the history out of step with the screens.
 //
 // Here, a Back in the browser has already moved the browser one entry back when the app hears
-// of it; if the screen takes the request (a document of the view steps back, a drawer closes)
-// the browser goes forward again onto the page's entry, and if it leaves, the browser is already
+// of it; if the screen takes the request (a document of the view steps back) the browser goes forward again onto the page's entry, and if it leaves, the browser is already
 // on the entry of the page below. Going forward is a traversal rather than a new entry: Chromium
 // lets its Back button skip an entry from which a page pushed another without a user gesture.
 // The app's own pops take the browser back by as many entries. Forward has no counterpart in the
 // app (a page opens through the navigation gate, never by itself), so it is undone.
 //
-// A view that Back closes before the page is left and that the user opens (the search bar) has
-// an entry of its own above its page's, with the page's address, pushed while the user's tap
-// that opens it is still being handled. So the browser's Back from the page at the bottom of
-// the stack closes it instead of leaving the site, and elsewhere the browser needs no trip onto
-// the page below and back. Closed by the app itself, it takes its entry away again.
+// A view that Back closes before the page is left and that the user opens (the search bar, the
+// drawer) has an entry of its own above its page's, with the page's address, pushed while the
+// user's tap that opens it is still being handled. So the browser's Back from the page at the
+// bottom of the stack closes it instead of leaving the site, and elsewhere the browser needs no
+// trip onto the page below and back. Closed by the app itself, it takes its entry away again;
+// closed for a page that opens from it, it leaves the entry to that page.
 import {
   getPathFromState,
   getStateFromPath,
