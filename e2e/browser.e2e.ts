@@ -1,7 +1,7 @@
 // The web preview used as a browser is used: the browser's own Back and reload, addresses no web
 // page can load, the dashboard's place across pages, and what the documents in the frames can do
 // to the app around them.
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 
 import { expect, pages, routeService, settings, test } from './fixtures';
 
@@ -293,5 +293,135 @@ test.describe('a content document', () => {
       .getByRole('link', { name: 'Buka halaman Apa yang Berbeda?' })
       .click();
     await expectDocument(page, secondTitle, secondTitle, secondRoute);
+  });
+});
+
+/**
+ * Opens the search bar of the page around `control` from a tap on it. No control of this
+ * configuration raises ShowSearchBar, so the test gives `control` that role: the tap finds the
+ * page's search holder in the rendered tree and raises the event inside the tap, as a search
+ * button would (so the browser counts it as the user's gesture).
+ */
+async function openSearchWith(page: Page, control: Locator) {
+  await control.evaluate((element) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
+    type Holder = { add(event: { type: string }): void; focusNode: unknown };
+    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+    let fiber = key === undefined ? null : (element as unknown as Record<string, Fiber>)[key]!;
+    let holder: Holder | undefined;
+    for (; fiber !== null && holder === undefined; fiber = fiber.return) {
+      const value = fiber.memoizedProps?.value as Partial<Holder> | undefined;
+      if (typeof value?.add === 'function' && value.focusNode !== undefined) {
+        holder = value as Holder;
+      }
+    }
+    if (holder === undefined) throw new Error('no search holder above the control');
+    const found = holder;
+    element.addEventListener('click', () => found.add({ type: 'ShowSearchBar' }), { once: true });
+  });
+  await control.click();
+  await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+}
+
+test.describe('the search bar', () => {
+  test("browser Back closes it as the phone's Back does; the next Back leaves as before", async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    await openSearchWith(page, page.getByTestId('dashboard-toolbar'));
+    await page.getByRole('searchbox', { name: 'Search' }).fill('bantuan');
+    await expect(page.getByText('No matches found')).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/');
+
+    await page.goBack();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
+    // The grid is back in place of the results (`expectDashboard` finds its cards by role).
+    await expectDashboard(page);
+
+    // The dashboard is the bottom of the stack: Back leaves the app, as it did before.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test("on a page, browser Back closes it and the page stays; the page's own Back leaves next", async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await openSearchWith(
+      page,
+      page.locator('[data-testid="page-app-bar"]:visible').getByRole('heading'),
+    );
+    await page.getByRole('searchbox', { name: 'Search' }).fill('bantuan');
+    const results = page.getByTestId('search-results-layer');
+    await expect(results.getByText('No matches found')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
+    // The results withdraw (faded out and out of the accessibility tree).
+    await expect(results).toHaveAttribute('aria-hidden', 'true');
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+
+  test("on a page, closed with the field's Search button, it leaves nothing behind for Back", async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    // The bar covers the app bar: its own buttons are what close it there.
+    await openSearchWith(
+      page,
+      page.locator('[data-testid="page-app-bar"]:visible').getByRole('heading'),
+    );
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+
+  test('over a document of the view, Back steps the document back first, as on the phone', async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await open(page, firstTitle, firstRoute);
+    await documentOf(page, firstTitle)
+      .getByRole('link', { name: 'Baca rincian sekilas info' })
+      .click();
+    await expectDocument(page, firstTitle, 'Rincian Sekilas Info', firstRoute);
+    await openSearchWith(
+      page,
+      page.locator('[data-testid="page-app-bar"]:visible').getByRole('heading'),
+    );
+
+    await page.goBack();
+    await expect(
+      documentOf(page, firstTitle).getByRole('heading', { name: firstTitle, exact: true }),
+    ).toBeAttached();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe(firstRoute);
+    await page.goBack();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
+    await expectDocument(page, firstTitle, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+
+  test('closed with its own button, it leaves nothing behind for Back', async ({ page }) => {
+    await page.goto(HOME);
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    await openSearchWith(page, page.getByTestId('dashboard-toolbar'));
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
+    await expectDashboard(page);
+
+    await open(page, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });

@@ -29,7 +29,7 @@ import { navigationGate } from '../ads/navigationGate';
 import { AboutAction } from '../core/actions';
 import { withOpacity, type DrawerConfig, type PageConfig } from '../core/config';
 import { Glyph } from '../platform/fonts';
-import { BackLayer, useBackInterceptor } from './backInterceptors';
+import { BackLayer, reportClosableView, useBackInterceptor } from './backInterceptors';
 import { hiddenFromAccessibility } from './hiddenLayer';
 import { pushRoute } from './navigation';
 import { usePageTheme } from './pageTheme';
@@ -62,7 +62,10 @@ export function DrawerLayout({ drawer, children }: { drawer: DrawerConfig; child
     openRef.current = isOpen;
   }, [isOpen]);
 
-  const control = useMemo<DrawerControl>(() => {
+  // Whether the drawer was last told to be open, known at once (a swipe that falls short
+  // closes a drawer that never opened); the web preview's history hears of every change.
+  const shown = useRef(false);
+  const { control, closeForPage } = useMemo(() => {
     const animateTo = (toValue: number) =>
       Animated.timing(progress, {
         toValue,
@@ -70,16 +73,24 @@ export function DrawerLayout({ drawer, children }: { drawer: DrawerConfig; child
         easing: Easing.bezier(0.4, 0, 0.2, 1),
         useNativeDriver,
       }).start();
-    return {
+    const close = (forPage: boolean) => {
+      setOpen(false);
+      animateTo(0);
+      if (!shown.current) return;
+      shown.current = false;
+      reportClosableView(false, forPage);
+    };
+    const opened: DrawerControl = {
       open: () => {
         setOpen(true);
         animateTo(1);
+        if (shown.current) return;
+        shown.current = true;
+        reportClosableView(true);
       },
-      close: () => {
-        setOpen(false);
-        animateTo(0);
-      },
+      close: () => close(false),
     };
+    return { control: opened, closeForPage: () => close(true) };
   }, [progress]);
 
   useBackInterceptor(() => {
@@ -152,13 +163,14 @@ export function DrawerLayout({ drawer, children }: { drawer: DrawerConfig; child
           ]}
           {...hiddenFromAccessibility(!isOpen)}
         >
-          <DrawerContent drawer={drawer} close={control.close} />
+          <DrawerContent drawer={drawer} close={closeForPage} />
         </Animated.View>
       </View>
     </DrawerControlContext>
   );
 }
 
+/** `close` closes the drawer for the page that one of its entries opens. */
 function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => void }) {
   const theme = usePageTheme();
   const insets = useSafeAreaInsets();

@@ -6,6 +6,7 @@ import { bannerManager, bannerNetwork } from '../ads/bannerManager';
 import { navigationGate } from '../ads/navigationGate';
 import { BannerAdUnit } from '../core/adUnits';
 import type { AppConfig, HtmlPageConfig, PageConfig } from '../core/config';
+import { listenToClosableViews } from './backInterceptors';
 import { PageScaffold } from './PageScaffold';
 import { useSearchBarState, useSearchResultsState } from './searchContext';
 import {
@@ -297,6 +298,25 @@ describe('back handling', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('/one');
   });
 
+  it('reports the bar opening and closing to the browser history, once per change and at once', () => {
+    const back = captureHardwareBack();
+    const reports: boolean[] = [];
+    const stop = listenToClosableViews((open) => reports.push(open));
+    try {
+      renderScaffolds(config());
+      showSearchBar();
+      showSearchBar();
+      expect(reports).toEqual([true]);
+      // Heard of inside the back request that closes it.
+      back.press();
+      expect(reports).toEqual([true, false]);
+      back.press();
+      expect(reports).toEqual([true, false]);
+    } finally {
+      stop();
+    }
+  });
+
   it('on the first page, leaves the back key to the platform once the search bar is hidden', () => {
     const back = captureHardwareBack();
     renderScaffolds(config());
@@ -398,6 +418,39 @@ describe('drawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'About' }));
     expect(openPage).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'About' })).toBeOnTheScreen();
+  });
+
+  it('reports opening and closing to the browser history, and a close for a page it opens', async () => {
+    const back = captureHardwareBack();
+    const reports: [boolean, boolean][] = [];
+    const stop = listenToClosableViews((open, forPage) => reports.push([open, forPage]));
+    try {
+      renderScaffolds(drawerConfig());
+      const layout = screen.getByTestId('drawer-layout');
+      // A swipe that falls short closes a drawer that never opened: nothing to report.
+      const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 300 } });
+      fireEvent(layout, 'startShouldSetResponderCapture', at(5));
+      layout.props.onMoveShouldSetResponderCapture(at(25));
+      fireEvent(layout, 'responderRelease', at(30));
+      expect(reports).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+      back.press();
+      expect(reports).toEqual([
+        [true, false],
+        [false, false],
+      ]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Page Two' }));
+      await act(async () => {});
+      expect(reports.slice(2)).toEqual([
+        [true, false],
+        [false, true],
+      ]);
+    } finally {
+      stop();
+    }
   });
 
   it('is closed by back before anything else', () => {

@@ -43,6 +43,30 @@ export function requestFocusedBack(onOutcome: (outcome: BackOutcome) => void): v
   else focusedHandling.request(undefined, onOutcome);
 }
 
+type ClosableViewListener = (open: boolean, forPage: boolean) => void;
+
+let closableViewListener: ClosableViewListener | undefined;
+
+/**
+ * Hears of the focused screen's closable views (views that a back request closes before the
+ * page is left) opening and closing: the web preview gives each open one a browser entry.
+ */
+export function listenToClosableViews(listener: ClosableViewListener): () => void {
+  closableViewListener = listener;
+  return () => {
+    if (closableViewListener === listener) closableViewListener = undefined;
+  };
+}
+
+/**
+ * A closable view of the focused screen opened or closed; `forPage` when it closes because a
+ * page opens from it. Called at once from the change, so that an opening is still part of the
+ * user's tap that caused it.
+ */
+export function reportClosableView(open: boolean, forPage = false): void {
+  closableViewListener?.(open, forPage);
+}
+
 function useHandling(hook: string): Handling {
   const handling = useContext(BackHandlingContext);
   if (handling === null) throw new Error(`${hook} is used outside a page screen`);

@@ -139,6 +139,138 @@ describe('BrowserHistorySync', () => {
     expect(requests).toHaveLength(1);
   });
 
+  describe('a closable view (the search bar)', () => {
+    /** A screen whose open view takes the next request and closes, reporting it at once. */
+    function withView(answer: 'closes' | 'stays' = 'closes') {
+      let viewOpen = false;
+      const setup_ = setup((done) => {
+        if (viewOpen && answer === 'closes') {
+          viewOpen = false;
+          setup_.sync.onClosableView(false);
+        }
+        done(viewOpen || answer === 'closes' ? 'taken' : 'none');
+      });
+      const open = () => {
+        viewOpen = true;
+        setup_.sync.onClosableView(true);
+      };
+      const closeInApp = () => {
+        viewOpen = false;
+        setup_.sync.onClosableView(false);
+      };
+      return { ...setup_, open, closeInApp };
+    }
+
+    it.each(['at once', 'later'] as const)(
+      "gets an entry at its page's address; Back closes it and stays on the page's entry (answered %s)",
+      async (when) => {
+        let viewOpen = false;
+        const { history, sync, requests } = setup((done) => {
+          const answer = () => {
+            viewOpen = false;
+            sync.onClosableView(false);
+            done('taken');
+          };
+          // On an HTML page the view's documents are asked first, asynchronously.
+          if (when === 'at once') answer();
+          else void Promise.resolve().then(answer);
+        });
+        sync.start(['/']);
+        viewOpen = true;
+        sync.onClosableView(true);
+        expect(history.urls).toEqual(['/', '/']);
+
+        history.move(-1);
+        await Promise.resolve();
+        history.settle();
+        expect(requests).toHaveLength(1);
+        expect(viewOpen).toBe(false);
+        expect(history.position).toBe(0);
+        expect(history.url).toBe('/');
+      },
+    );
+
+    it('closed by the app, it takes its entry away; that traversal is no request', () => {
+      const { history, sync, requests, open, closeInApp } = withView();
+      sync.start(['/']);
+      sync.onStackChange(['/', '/page']);
+      open();
+      closeInApp();
+      history.settle();
+      expect(history.position).toBe(1);
+      expect(history.url).toBe('/page');
+      expect(requests).toHaveLength(0);
+
+      // The page's next Back is the page's own again.
+      history.move(-1);
+      expect(requests).toHaveLength(1);
+    });
+
+    it('goes forward onto its entry again when something else took the request', () => {
+      const { history, sync, open } = withView('stays');
+      sync.start(['/']);
+      sync.onStackChange(['/', '/page']);
+      open();
+      history.move(-1);
+      history.settle();
+      expect(history.position).toBe(2);
+      // Still one entry: closed by the app later, the page's own entry is current.
+      sync.onClosableView(false);
+      history.settle();
+      expect(history.position).toBe(1);
+      expect(history.url).toBe('/page');
+    });
+
+    it('stays below a page opened over it, and the pages removed take their views along', () => {
+      // Each request: the page on top is left.
+      const { history, sync } = setup((done) => {
+        sync.onStackChange(['/']);
+        done('left');
+      });
+      sync.start(['/']);
+      sync.onClosableView(true);
+      sync.onStackChange(['/', '/result']);
+      sync.onClosableView(true);
+      expect(history.urls).toEqual(['/', '/', '/result', '/result']);
+
+      // The app pops the page with its open view: back by both entries, onto the view below.
+      sync.onStackChange(['/']);
+      history.settle();
+      expect(history.position).toBe(1);
+      expect(history.url).toBe('/');
+
+      // The browser's Back from a page over the view lands on the view's entry.
+      sync.onStackChange(['/', '/result']);
+      history.move(-1);
+      history.settle();
+      expect(history.position).toBe(1);
+      expect(history.url).toBe('/');
+      // The dashboard's view is still open, and closed by the app it takes its entry away.
+      sync.onClosableView(false);
+      history.settle();
+      expect(history.position).toBe(0);
+    });
+  });
+
+  it("hands a view's entry to the page that opens from it (a drawer entry)", () => {
+    const { history, sync } = setup((done) => {
+      sync.onStackChange(['/']);
+      done('left');
+    });
+    sync.start(['/']);
+    sync.onClosableView(true);
+    sync.onClosableView(false, true);
+    sync.onStackChange(['/', '/page']);
+    history.settle();
+    expect(history.urls).toEqual(['/', '/page']);
+    expect(history.position).toBe(1);
+
+    history.move(-1);
+    history.settle();
+    expect(history.position).toBe(0);
+    expect(history.url).toBe('/');
+  });
+
   it('starts a deep address with the home page below it', () => {
     const { history, sync } = setup('none');
     history.entries = [{ state: null, url: '/page' }];

@@ -1,5 +1,5 @@
 // The browser's history in the web preview, kept as the picture of the app's page stack: one
-// entry per page on the stack, the address of the page on screen, and the browser's Back taken
+// entry per page on the stack (and one per open closable view, below), the address of the page on screen, and the browser's Back taken
 // as the app's own Back request (the view's documents first, then out of the page).
 //
 // The navigator is the one truth. The browser's own history integration of the navigation
@@ -8,12 +8,18 @@
 // traversals in flight leave the address and the history out of step with the screens.
 //
 // Here, a Back in the browser has already moved the browser one entry back when the app hears
-// of it; if the screen takes the request (a document of the view steps back, a drawer closes)
-// the browser goes forward again onto the page's entry, and if it leaves, the browser is already
+// of it; if the screen takes the request (a document of the view steps back) the browser goes forward again onto the page's entry, and if it leaves, the browser is already
 // on the entry of the page below. Going forward is a traversal rather than a new entry: Chromium
 // lets its Back button skip an entry from which a page pushed another without a user gesture.
 // The app's own pops take the browser back by as many entries. Forward has no counterpart in the
 // app (a page opens through the navigation gate, never by itself), so it is undone.
+//
+// A view that Back closes before the page is left and that the user opens (the search bar, the
+// drawer) has an entry of its own above its page's, with the page's address, pushed while the
+// user's tap that opens it is still being handled. So the browser's Back from the page at the
+// bottom of the stack closes it instead of leaving the site, and elsewhere the browser needs no
+// trip onto the page below and back. Closed by the app itself, it takes its entry away again;
+// closed for a page that opens from it, it leaves the entry to that page.
 import {
   getPathFromState,
   getStateFromPath,
@@ -45,6 +51,12 @@ export class BrowserHistorySync {
   private nextSerial = Date.now() * 1000;
   private serial: number;
   private paths: readonly string[] = [];
+  /** For each page of the stack, the entries of its open closable views above its own. */
+  private views: number[] = [];
+  /** The browser dropped a view's entry for a Back request that is still closing the view. */
+  private droppedView = false;
+  /** A view closed for a page that opens in its place, which takes over its entry. */
+  private handedOver = false;
   /** Traversals the app started itself, whose popstate is not a request. */
   private ownTraversals = 0;
   /** The browser went back for a Back request that is still being answered. */
@@ -60,6 +72,7 @@ export class BrowserHistorySync {
   /** The stack the app starts with: the current entry becomes its bottom, the rest are pushed. */
   start(paths: readonly string[]): void {
     this.paths = paths;
+    this.views = paths.map(() => 0);
     paths.forEach((path, index) => {
       if (index === 0) this.history.replaceState(this.entry(this.serial), '', path);
       else this.push(path);
@@ -71,18 +84,52 @@ export class BrowserHistorySync {
     const before = this.paths.length;
     this.paths = paths;
     const top = paths[paths.length - 1] ?? '/';
-    if (this.movedBack) {
-      // The browser is already at the entry the pop leads to.
+    const handedOver = this.handedOver;
+    this.handedOver = false;
+    if (paths.length > before) {
+      this.views = [...this.views, ...paths.slice(before).map(() => 0)];
       this.movedBack = false;
-      this.replace(top);
+      paths.slice(before).forEach((path, index) => {
+        if (index > 0 || !handedOver) {
+          this.push(path);
+        } else {
+          // Not a traversal back and a push right after it: the push would land first.
+          this.serial = this.newSerial();
+          this.replace(path);
+        }
+      });
       return;
     }
-    if (paths.length > before) {
-      for (const path of paths.slice(before)) this.push(path);
-    } else if (paths.length < before) {
-      this.traverse(paths.length - before);
-    } else {
-      this.replace(top);
+    // The entries of the pages removed, and of their open views.
+    const removed = this.views
+      .slice(paths.length)
+      .reduce((entries, views) => entries + 1 + views, handedOver ? 1 : 0);
+    this.views = this.views.slice(0, paths.length);
+    this.droppedView = false;
+    // After a Back in the browser it is already one entry further down.
+    const back = this.movedBack ? removed - 1 : removed;
+    this.movedBack = false;
+    if (back > 0) this.traverse(-back);
+    else this.replace(top);
+  }
+
+  /**
+   * A closable view of the page on top opened (from the user's tap) or closed. A close that a
+   * Back in the browser asked for finds its entry gone already; one for a page that opens next
+   * (`forPage`, a drawer entry) leaves its entry to that page.
+   */
+  onClosableView(open: boolean, forPage = false): void {
+    const top = this.views.length - 1;
+    if (top < 0) return;
+    if (open) {
+      this.views[top]! += 1;
+      this.push(this.top);
+    } else if (this.droppedView) {
+      this.droppedView = false;
+    } else if (this.views[top]! > 0) {
+      this.views[top]! -= 1;
+      if (forPage) this.handedOver = true;
+      else this.traverse(-1);
     }
   }
 
@@ -101,6 +148,26 @@ export class BrowserHistorySync {
     }
     if (landed === this.serial) return;
     this.serial = landed ?? this.newSerial();
+    if (this.handedOver) {
+      // Back from the entry of a view whose page never came: it was an entry too many.
+      this.handedOver = false;
+      return;
+    }
+    const top = this.views.length - 1;
+    if (top >= 0 && this.views[top]! > 0) {
+      // Back from a view's entry: the view closes, as the phone's Back closes it.
+      this.views[top]! -= 1;
+      this.droppedView = true;
+      this.requestBack((outcome) => {
+        if (!this.droppedView || outcome === 'left') return;
+        // Something else took the request (a document of the view stepped back) and the view
+        // is still open: forward onto its entry again.
+        this.droppedView = false;
+        this.views[this.views.length - 1]! += 1;
+        this.traverse(1);
+      });
+      return;
+    }
     this.movedBack = true;
     this.requestBack((outcome) => {
       if (outcome === 'left' || !this.movedBack) return;

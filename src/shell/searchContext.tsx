@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 
 import type { AppConfig, PageConfig } from '../core/config';
 import { useAppConfig } from './appConfigContext';
-import { BackLayer, useBackInterceptor } from './backInterceptors';
+import { BackLayer, reportClosableView, useBackInterceptor } from './backInterceptors';
 import {
   HideSearchBar,
   NoQuery,
@@ -36,6 +36,17 @@ export function SearchStateProvider({ children }: { children: ReactNode }) {
     bar.add(HideSearchBar);
     return wasShown;
   }, BackLayer.frame);
+
+  // Straight from the holder rather than from a render: the bar opens inside the user's tap,
+  // and a back request that closes it must be heard of before the request ends.
+  useEffect(() => {
+    let shown = bar.isShown;
+    return bar.subscribe(() => {
+      if (bar.isShown === shown) return;
+      shown = bar.isShown;
+      reportClosableView(shown);
+    });
+  }, [bar]);
 
   return (
     <SearchBarContext value={bar}>

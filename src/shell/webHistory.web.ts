@@ -3,7 +3,7 @@ import type { InitialState, NavigationState } from '@react-navigation/native';
 
 import type { AppConfig } from '../core/config';
 import { PRIVACY_POLICY_ROUTE } from '../pages/PrivacyPolicyScreen';
-import { requestFocusedBack } from './backInterceptors';
+import { listenToClosableViews, requestFocusedBack } from './backInterceptors';
 import { BrowserHistorySync, initialStack, stackPaths } from './browserHistory';
 import { buildLinking, buildRouteTable } from './routeTable';
 import type { WebHistory } from './webHistoryTypes';
@@ -28,7 +28,13 @@ export function startWebHistory(config: AppConfig): WebHistory {
     listen: () => {
       const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
       window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
+      const stopViews = listenToClosableViews((open, forPage) =>
+        sync.onClosableView(open, forPage),
+      );
+      return () => {
+        window.removeEventListener('popstate', onPopState);
+        stopViews();
+      };
     },
   };
 }
