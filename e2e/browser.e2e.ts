@@ -3,7 +3,14 @@
 // to the app around them.
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 
-import { expect, pages, routeService, settings, test } from './fixtures';
+import {
+  answerPrivacyPolicyWithLink,
+  expect,
+  pages,
+  routeService,
+  settings,
+  test,
+} from './fixtures';
 
 // No interstitials: every page opens at once.
 const HOME = '/?adsim=nofill';
@@ -41,6 +48,14 @@ async function expectDocument(page: Page, title: string, heading: string, route:
   await expect.poll(() => pathOf(page)).toBe(route);
 }
 
+/** Follows the first page's link to its detail document, from the page's first document. */
+async function openFirstDetail(page: Page) {
+  await documentOf(page, firstTitle)
+    .getByRole('link', { name: 'Baca rincian sekilas info' })
+    .click();
+  await expectDocument(page, firstTitle, 'Rincian Sekilas Info', firstRoute);
+}
+
 /** Adds `html` at the end of the first page's document, as if its author had written it. */
 async function extendFirstDocument(page: Page, html: string) {
   await page.route(`**/downloaded_assets${firstRoute}/index.html`, async (route) => {
@@ -68,10 +83,7 @@ test.describe('an allowed address that is not a web document', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expectDocument(page, firstTitle, firstTitle, firstRoute);
     // Links and the app bar still answer.
-    await documentOf(page, firstTitle)
-      .getByRole('link', { name: 'Baca rincian sekilas info' })
-      .click();
-    await expectDocument(page, firstTitle, 'Rincian Sekilas Info', firstRoute);
+    await openFirstDetail(page);
   });
 
   const addresses = [
@@ -115,10 +127,7 @@ test.describe('browser Back and reload', () => {
   }) => {
     await page.goto(HOME);
     await open(page, firstTitle, firstRoute);
-    await documentOf(page, firstTitle)
-      .getByRole('link', { name: 'Baca rincian sekilas info' })
-      .click();
-    await expectDocument(page, firstTitle, 'Rincian Sekilas Info', firstRoute);
+    await openFirstDetail(page);
 
     await page.goBack();
     await expectDocument(page, firstTitle, firstTitle, firstRoute);
@@ -157,19 +166,7 @@ test.describe('browser Back and reload', () => {
     page,
     context,
   }) => {
-    const privacy = new URL(settings.privacyUrl);
-    await context.route(
-      (url) => url.hostname === privacy.hostname,
-      (route) => {
-        const more = new URL(route.request().url()).pathname.endsWith('/more');
-        return route.fulfill({
-          contentType: 'text/html',
-          body: more
-            ? '<h1>More about privacy</h1>'
-            : `<h1>Privacy policy</h1><a href="${privacy.pathname}/more">More</a>`,
-        });
-      },
-    );
+    await answerPrivacyPolicyWithLink(context);
     await page.goto(HOME);
     await page.getByRole('button', { name: 'About' }).first().click();
     await expect(page.getByText('Orvilane')).toBeVisible();
@@ -388,10 +385,7 @@ test.describe('the search bar', () => {
   }) => {
     await page.goto(HOME);
     await open(page, firstTitle, firstRoute);
-    await documentOf(page, firstTitle)
-      .getByRole('link', { name: 'Baca rincian sekilas info' })
-      .click();
-    await expectDocument(page, firstTitle, 'Rincian Sekilas Info', firstRoute);
+    await openFirstDetail(page);
     await openSearchWith(
       page,
       page.locator('[data-testid="page-app-bar"]:visible').getByRole('heading'),

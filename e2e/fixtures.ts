@@ -187,6 +187,26 @@ export async function answerExternalPages(context: BrowserContext): Promise<void
 }
 
 /**
+ * Answers the privacy page with a heading "Privacy policy" and a link "More" to a second page
+ * of the same site, "More about privacy": a document history inside the remote frame.
+ */
+export async function answerPrivacyPolicyWithLink(context: BrowserContext): Promise<void> {
+  const privacy = new URL(settings.privacyUrl);
+  await context.route(
+    (url) => url.hostname === privacy.hostname,
+    (route) => {
+      const more = new URL(route.request().url()).pathname.endsWith('/more');
+      return route.fulfill({
+        contentType: 'text/html',
+        body: more
+          ? '<h1>More about privacy</h1>'
+          : `<h1>Privacy policy</h1><a href="${privacy.pathname}/more">More</a>`,
+      });
+    },
+  );
+}
+
+/**
  * Chromium's notice that a script was kept out of a content document: the frame that shows the
  * app's documents runs no scripts, and Playwright's own page scripts (`page.clock`) are offered
  * to every frame. Not an error of the app.

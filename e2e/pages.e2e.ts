@@ -2,7 +2,15 @@
 // through a page's documents, the error document, About and the privacy policy.
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { answerExternalPages, expect, pages, routeService, settings, test } from './fixtures';
+import {
+  answerExternalPages,
+  answerPrivacyPolicyWithLink,
+  expect,
+  pages,
+  routeService,
+  settings,
+  test,
+} from './fixtures';
 
 // No interstitials: every page opens at once.
 const HOME = '/?adsim=nofill';
@@ -235,19 +243,7 @@ test.describe('About', () => {
     page,
     context,
   }) => {
-    const privacy = new URL(settings.privacyUrl);
-    await context.route(
-      (url) => url.hostname === privacy.hostname,
-      (route) => {
-        const more = new URL(route.request().url()).pathname.endsWith('/more');
-        return route.fulfill({
-          contentType: 'text/html',
-          body: more
-            ? '<h1>More about privacy</h1>'
-            : `<h1>Privacy policy</h1><a href="${privacy.pathname}/more">More</a>`,
-        });
-      },
-    );
+    await answerPrivacyPolicyWithLink(context);
     await openAbout(page);
     await page.getByRole('link', { name: 'Terms & Conditions' }).click();
     const policy = documentOf(page, 'About');

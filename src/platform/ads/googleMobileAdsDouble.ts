@@ -4,7 +4,7 @@
 // "rnapp_<event>", each in a task of its own, carrying { body, requestId, adUnitId, eventName }.
 import { DeviceEventEmitter } from 'react-native';
 
-import { installNativeModule } from '../testing/nativeModules';
+import { installNativeModule, registryFor } from '../testing/nativeModules';
 
 /** Every native module the library looks up when it is imported. */
 export const googleMobileAdsModuleNames = [
@@ -301,6 +301,15 @@ export function installGoogleMobileAdsDoubles() {
   installNativeModule('RNGoogleMobileAdsInterstitialModule', doubles.interstitials);
   installNativeModule('RNGoogleMobileAdsNativeModule', doubles.nativeAds);
   return doubles;
+}
+
+/**
+ * React Native's TurboModuleRegistry with the library's modules doubled, for a test's
+ * `jest.mock` of it: the doubles are in place before the library is first imported.
+ */
+export function registryWithGoogleMobileAdsDoubles() {
+  installGoogleMobileAdsDoubles();
+  return registryFor(googleMobileAdsModuleNames);
 }
 
 /** Lets every event and answer that the doubles have queued arrive. */

@@ -11,14 +11,11 @@ import {
   settle,
 } from './googleMobileAdsDouble';
 
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const sdk =
-    jest.requireActual<typeof import('./googleMobileAdsDouble')>('./googleMobileAdsDouble');
-  sdk.installGoogleMobileAdsDoubles();
-  return jest
-    .requireActual<typeof import('../testing/nativeModules')>('../testing/nativeModules')
-    .registryFor(sdk.googleMobileAdsModuleNames);
-});
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  jest
+    .requireActual<typeof import('./googleMobileAdsDouble')>('./googleMobileAdsDouble')
+    .registryWithGoogleMobileAdsDoubles(),
+);
 jest.mock('../../core/debugLog', () => ({ debugLog: jest.fn() }));
 
 const intervalMs = 120000;

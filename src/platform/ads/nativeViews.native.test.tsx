@@ -19,14 +19,11 @@ import {
 } from './googleMobileAdsDouble';
 import { PlatformNativeAdView } from './index';
 
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const sdk =
-    jest.requireActual<typeof import('./googleMobileAdsDouble')>('./googleMobileAdsDouble');
-  sdk.installGoogleMobileAdsDoubles();
-  return jest
-    .requireActual<typeof import('../testing/nativeModules')>('../testing/nativeModules')
-    .registryFor(sdk.googleMobileAdsModuleNames);
-});
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  jest
+    .requireActual<typeof import('./googleMobileAdsDouble')>('./googleMobileAdsDouble')
+    .registryWithGoogleMobileAdsDoubles(),
+);
 jest.mock('../../core/debugLog', () => ({ debugLog: jest.fn() }));
 
 // The native views' commands (NativeAsset's registerAsset) and the native tags they carry.
