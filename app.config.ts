@@ -3,16 +3,20 @@
 // the native project are read here. Everything in this object ends up readable inside the app
 // (expo-constants), so it holds no key, token or signing secret.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { loadAppDescription } from './scripts/appDescription';
 import { assertReleaseSettings } from './scripts/releaseSettings';
-// The app's title, quote characters included: the same file the app's configuration reads.
-import appTitle from './src/generated/appTitle.json';
 
 // A production build (APP_VARIANT=production) stops here while any release setting is unset or
 // still a development placeholder; development and preview builds keep the defaults.
 assertReleaseSettings(process.env);
+
+// The app's description (config/tessaly.json, or the file APP_CONFIG names): checked here, so
+// every Expo command stops with the list of its problems before anything is bundled. The app's
+// identity (name, package, version, title) comes from it; the app reads the rest.
+const app = loadAppDescription(__dirname);
 
 /** The ad network's sample app id: safe for development, serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -52,10 +56,11 @@ export const embeddedFonts = [
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
 const plugins: Plugins = [
-  './plugins/withContentAssets',
+  // Relative: the config is embedded in the app, and a build machine's paths are nobody's business.
+  ['./plugins/withContentAssets', { contentFolder: relative(__dirname, app.contentFolder) }],
   './plugins/withPackageVisibilityQueries',
   // The task switcher's title; the launcher keeps `name`.
-  ['./plugins/withTaskDescription', { title: appTitle.title }],
+  ['./plugins/withTaskDescription', { title: app.description.title }],
   ['expo-font', { android: { fonts: embeddedFonts } }],
   ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
   ...(googleServicesFile === undefined
@@ -73,15 +78,15 @@ const plugins: Plugins = [
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Tessaly',
-  slug: 'tessaly',
-  version: '1.1.0',
+  name: app.description.launcherName,
+  slug: app.description.slug,
+  version: app.description.appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
-    package: 'com.tessaly.id.android',
-    versionCode: 1089,
+    package: app.description.appId,
+    versionCode: app.description.versionCode,
     // Asked for by the prebuild template, used by nothing in the app; removed from the merged
     // manifest (prebuild writes them with tools:node="remove").
     blockedPermissions: [
@@ -99,7 +104,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     // The document title is the app's title, quote characters included.
-    name: appTitle.title,
+    name: app.description.title,
     lang: 'en-US',
     ...(existsSync(join(projectRoot, favicon)) ? { favicon } : {}),
   },

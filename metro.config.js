@@ -1,4 +1,5 @@
-// Metro settings of the app: Expo's defaults, plus one change for the web bundle.
+// Metro settings of the app: Expo's defaults, the app's description, and one change for the web
+// bundle.
 //
 // FlashList ships CommonJS (dist/), and a CommonJS require of "react-native" keeps every export
 // of react-native-web in the web bundle, because tree shaking (see scripts/build-web.mjs) cannot
@@ -9,7 +10,17 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { selectedDescriptionFile } = require('./scripts/appDescription');
+
 const config = getDefaultConfig(__dirname);
+
+// The app's description: "app-description" is the JSON file APP_CONFIG selects (app.config.ts
+// has checked it by the time Metro bundles). A description kept outside the project is watched
+// too, or Metro would not find it.
+const descriptionFile = selectedDescriptionFile(__dirname);
+if (path.relative(__dirname, descriptionFile).startsWith('..')) {
+  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(descriptionFile)];
+}
 
 const flashListSources = path.join(
   path.dirname(require.resolve('@shopify/flash-list/package.json')),
@@ -19,6 +30,9 @@ const flashListSources = path.join(
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'app-description') {
+    return { type: 'sourceFile', filePath: descriptionFile };
+  }
   if (
     platform === 'web' &&
     moduleName === '@shopify/flash-list' &&

@@ -11,22 +11,31 @@ const { withDangerousMod } = require('expo/config-plugins');
 const CONTENT_PATHS = Object.freeze(['downloaded_assets', 'assets/error_page.html']);
 
 /**
- * Copies every content path from the project into an Android assets folder. A path that was
- * copied before is replaced as a whole, so pages removed from the project do not linger in the
- * app after a prebuild without --clean.
+ * Copies every content path into an Android assets folder. `downloaded_assets` comes from the app
+ * description's content folder when one is given (relative to the project, or absolute), the rest
+ * from the project.
+ * A path that was copied before is replaced as a whole, so pages removed from the app do not
+ * linger in it after a prebuild without --clean.
  *
  * @param {string} projectRoot
  * @param {string} assetsDir the Android assets folder (android/app/src/main/assets)
- * @param {readonly string[]} [contentPaths]
+ * @param {{ contentFolder?: string }} [options]
  * @returns {string[]} the destination paths, relative to assetsDir
  */
-function copyContentAssets(projectRoot, assetsDir, contentPaths = CONTENT_PATHS) {
+function copyContentAssets(projectRoot, assetsDir, { contentFolder } = {}) {
   const copied = [];
-  for (const relative of contentPaths) {
-    const source = path.join(projectRoot, relative);
+  for (const relative of CONTENT_PATHS) {
+    const source =
+      relative === 'downloaded_assets' && contentFolder !== undefined
+        ? path.resolve(projectRoot, contentFolder)
+        : path.join(projectRoot, relative);
     if (!fs.existsSync(source)) {
       // The pages are the app's content: an APK without them is broken, so fail the prebuild.
-      throw new Error(`withContentAssets: ${relative} is missing from ${projectRoot}`);
+      const where =
+        source === path.join(projectRoot, relative)
+          ? `${relative} is missing from ${projectRoot}`
+          : `the content folder ${source} is missing`;
+      throw new Error(`withContentAssets: ${where}`);
     }
     const destination = path.join(assetsDir, relative);
     fs.rmSync(destination, { recursive: true, force: true });
@@ -37,14 +46,14 @@ function copyContentAssets(projectRoot, assetsDir, contentPaths = CONTENT_PATHS)
   return copied;
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ paths?: readonly string[] } | void>} */
+/** @type {import('expo/config-plugins').ConfigPlugin<{ contentFolder?: string } | void>} */
 const withContentAssets = (config, props) =>
   withDangerousMod(config, [
     'android',
     (modConfig) => {
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
       const assetsDir = path.join(platformProjectRoot, 'app', 'src', 'main', 'assets');
-      copyContentAssets(projectRoot, assetsDir, props?.paths ?? CONTENT_PATHS);
+      copyContentAssets(projectRoot, assetsDir, { contentFolder: props?.contentFolder });
       return modConfig;
     },
   ]);

@@ -78,3 +78,17 @@ describe('copyContentAssets', () => {
     },
   );
 });
+
+it("copies an app description's content folder as downloaded_assets", () => {
+  const contentFolder = path.join(root, 'elsewhere', 'content');
+  write(path.join(contentFolder, 'page_b/index.html'), 'b');
+
+  copyContentAssets(projectRoot, assetsDir, { contentFolder });
+
+  expect(read(path.join(assetsDir, 'downloaded_assets/page_b/index.html'))).toBe('b');
+  expect(fs.existsSync(path.join(assetsDir, 'downloaded_assets/page_a'))).toBe(false);
+  expect(read(path.join(assetsDir, 'assets/error_page.html'))).toBe('error');
+  expect(() =>
+    copyContentAssets(projectRoot, assetsDir, { contentFolder: path.join(root, 'none') }),
+  ).toThrow(path.join(root, 'none'));
+});

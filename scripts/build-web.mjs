@@ -5,7 +5,8 @@
 //
 // The web view is an iframe on the same origin, so the HTML pages, their pictures and the error
 // document must be served by the same server as the app: they are copied to
-// <dir>/downloaded_assets/… and <dir>/assets/error_page.html.
+// <dir>/downloaded_assets/… (the app description's content folder) and
+// <dir>/assets/error_page.html.
 //
 // Build settings come from the environment (EXPO_PUBLIC_*) and the Expo CLI's .env files;
 // `settings` adds or overrides some.
@@ -22,6 +23,7 @@ import { prerenderFirstScreen } from './prerender.mjs';
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
+const { loadAppDescription } = require('./appDescription');
 
 /**
  * Metro inlines EXPO_PUBLIC_* values while transforming and keeps the result in its transform
@@ -120,6 +122,9 @@ export async function buildWeb({
   if (out === repoRoot || repoRoot.startsWith(out + sep) || out === sep) {
     throw new Error(`refusing to build into ${out}: it holds the project`);
   }
+  // The app's content is the selected description's content folder (APP_CONFIG, in the
+  // environment or in `settings`); a description with problems stops the build here.
+  const { contentFolder } = loadAppDescription(repoRoot, { ...process.env, ...settings });
   await rm(out, { recursive: true, force: true });
   const args = [
     'export',
@@ -132,7 +137,7 @@ export async function buildWeb({
   await runExpo(args, {
     env: { ...WEB_BUNDLE_SETTINGS, ...settings },
   });
-  await cp(join(repoRoot, 'downloaded_assets'), join(out, 'downloaded_assets'), {
+  await cp(contentFolder, join(out, 'downloaded_assets'), {
     recursive: true,
   });
   await mkdir(join(out, 'assets'), { recursive: true });

@@ -20,8 +20,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { reportPermissions } = require('./androidPermissions.js');
+const { loadAppDescription } = require('./appDescription');
 
-const APP_PACKAGE = 'com.tessaly.id.android';
+/**
+ * The selected app description (config/tessaly.json, or APP_CONFIG): the package id, title and
+ * content the prebuilt project must have. Read once the project's .env files are loaded.
+ * @type {ReturnType<typeof loadAppDescription>}
+ */
+let app;
+/** @type {string} */
+let APP_PACKAGE;
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ADS_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
 const SYSTEM_UI_PACKAGE = 'expo.modules.systemui.SystemUIPackage';
@@ -201,16 +209,20 @@ async function checkPrebuild(project, report) {
   );
 
   const androidAssets = path.join(appDir, 'src', 'main', 'assets');
-  const contentFiles = listFiles(path.join(projectRoot, 'downloaded_assets')).map((file) =>
+  const contentFiles = listFiles(app.contentFolder).map((file) =>
     path.join('downloaded_assets', file),
   );
   const pages = contentFiles.filter((file) => path.basename(file) === 'index.html');
   const expectedAssets = [...contentFiles, path.join('assets', 'error_page.html')];
+  const sourceOf = (file) =>
+    file.startsWith(`downloaded_assets${path.sep}`)
+      ? path.join(app.contentFolder, path.relative('downloaded_assets', file))
+      : path.join(projectRoot, file);
   const missingAssets = expectedAssets.filter((file) => {
     const copy = path.join(androidAssets, file);
     return (
       !fs.existsSync(copy) ||
-      fs.statSync(copy).size !== fs.statSync(path.join(projectRoot, file)).size
+      fs.statSync(copy).size !== fs.statSync(sourceOf(file)).size
     );
   });
   report(
@@ -280,14 +292,12 @@ async function readResources(file) {
 }
 
 /**
- * The task switcher shows the app's title (src/generated/appTitle.json, quote characters
+ * The task switcher shows the app's title (`title` of the app description, quote characters
  * included): MainActivity sets it as its task description in onCreate, after super.onCreate. The
  * launcher keeps its own label.
  */
 async function checkTaskDescription(project, appDir, report) {
-  const title = JSON.parse(
-    fs.readFileSync(path.join(projectRoot, 'src', 'generated', 'appTitle.json'), 'utf8'),
-  ).title;
+  const { title } = app.description;
   const source = fs.readFileSync(
     path.join(appDir, 'src', 'main', 'java', ...APP_PACKAGE.split('.'), 'MainActivity.kt'),
     'utf8',
@@ -355,6 +365,8 @@ async function checkLightStyle(project, appDir, report) {
 
 async function main() {
   loadProjectEnv();
+  app = loadAppDescription(projectRoot);
+  APP_PACKAGE = app.description.appId;
   const keep = process.argv.includes('--keep');
   const started = Date.now();
   const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;

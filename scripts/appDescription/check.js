@@ -1,0 +1,207 @@
+// Checks an app description: its form (./schema.js) and what the form cannot say — that every
+// name it uses names something (routes, cards, the About page) and that every file it names is
+// in the content folder. Each problem is reported with its JSON path and the rule, and every
+// problem is reported, so that one build shows the whole list.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { appDescriptionSchema, CONTENT_PREFIX } = require('./schema');
+
+/** Route of the About page: the About action opens it. */
+const ABOUT_ROUTE = '/about';
+
+/** @typedef {{ path: string, message: string }} Problem */
+
+/** `pages[3].route`, `cards["/custompage_…"].image`: how a reader would write the JSON path. */
+function formatPath(segments) {
+  let out = '';
+  for (const segment of segments) {
+    if (typeof segment === 'number') out += `[${segment}]`;
+    else if (/^[A-Za-z_$][\w$]*$/.test(String(segment)))
+      out += out === '' ? segment : `.${segment}`;
+    else out += `[${JSON.stringify(String(segment))}]`;
+  }
+  return out === '' ? '(the file)' : out;
+}
+
+const article = (word) => (/^[aeiou]/.test(word) ? `an ${word}` : `a ${word}`);
+
+/** Messages for zod's built-in rules, worded like the schema's own. */
+function issueMessage(issue) {
+  switch (issue.code) {
+    case 'invalid_type':
+      return issue.input === undefined ? 'is required' : `must be ${article(issue.expected)}`;
+    case 'unrecognized_keys':
+      return `unknown key${issue.keys.length > 1 ? 's' : ''} ${issue.keys.map((key) => JSON.stringify(key)).join(', ')}`;
+    default:
+      return undefined;
+  }
+}
+
+/** @returns {Problem[]} */
+function formProblems(description) {
+  const result = appDescriptionSchema.safeParse(description, { error: issueMessage });
+  if (result.success) return [];
+  return result.error.issues.map((issue) => ({
+    path: formatPath(issue.path),
+    message: issue.message,
+  }));
+}
+
+// The cross-reference rules read the file as it is, whatever its form: a description whose
+// colours are wrong still gets its card order checked.
+const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+const listOf = (value) => (Array.isArray(value) ? value : []);
+const entriesOf = (value) => (isObject(value) ? Object.entries(value) : []);
+const textOf = (value) => (typeof value === 'string' ? value : undefined);
+
+/** @returns {Problem[]} */
+function referenceProblems(description) {
+  /** @type {Problem[]} */
+  const problems = [];
+  const report = (segments, message) => problems.push({ path: formatPath(segments), message });
+  const root = isObject(description) ? description : {};
+  const pages = listOf(root.pages);
+
+  /** @type {Map<string, { index: number, kind: unknown }>} */
+  const pagesByRoute = new Map();
+  pages.forEach((page, index) => {
+    const route = isObject(page) ? textOf(page.route) : undefined;
+    if (route === undefined) return;
+    const first = pagesByRoute.get(route);
+    if (first !== undefined) {
+      report(['pages', index, 'route'], `"${route}" is already the route of pages[${first.index}]`);
+    } else {
+      pagesByRoute.set(route, { index, kind: page.kind });
+    }
+  });
+
+  const dashboards = pages.filter((page) => isObject(page) && page.kind === 'dashboard');
+  if (dashboards.length !== 1) {
+    report(['pages'], `must hold exactly one page of kind "dashboard", not ${dashboards.length}`);
+  }
+
+  const homeRoute = textOf(root.homeRoute);
+  if (homeRoute !== undefined && !pagesByRoute.has(homeRoute)) {
+    report(['homeRoute'], `no page has route "${homeRoute}"`);
+  }
+
+  const about = pagesByRoute.get(ABOUT_ROUTE);
+  pages.forEach((page, index) => {
+    if (!isObject(page)) return;
+    listOf(page.actions).forEach((action, actionIndex) => {
+      if (action === 'about' && about?.kind !== 'about') {
+        report(
+          ['pages', index, 'actions', actionIndex],
+          `the About action opens "${ABOUT_ROUTE}", and no page of kind "about" has that route`,
+        );
+      }
+    });
+  });
+
+  const cards = new Map(entriesOf(root.cards));
+  for (const [key, card] of cards) {
+    if (!isObject(card)) continue;
+    if (card.kind === 'page') {
+      if (pagesByRoute.get(key)?.kind !== 'html') {
+        report(
+          ['cards', key],
+          `a page card is keyed by the route of an HTML page; no HTML page has route "${key}"`,
+        );
+      }
+    } else if (key.startsWith('/')) {
+      report(
+        ['cards', key],
+        'only a page card is keyed by a route; other cards are keyed by their ids',
+      );
+    }
+  }
+
+  /** @type {Map<string, number>} */
+  const ordered = new Map();
+  listOf(root.cardOrder).forEach((key, index) => {
+    if (typeof key !== 'string') return;
+    if (!cards.has(key)) {
+      report(['cardOrder', index], `no card "${key}" on the dashboard`);
+    } else if (ordered.has(key)) {
+      report(['cardOrder', index], `card "${key}" is already at cardOrder[${ordered.get(key)}]`);
+    } else {
+      ordered.set(key, index);
+    }
+  });
+
+  const drawer = isObject(root.drawer) ? root.drawer : {};
+  listOf(drawer.items).forEach((item, index) => {
+    const route = isObject(item) ? textOf(item.page) : undefined;
+    if (route !== undefined && !pagesByRoute.has(route)) {
+      report(['drawer', 'items', index, 'page'], `no page has route "${route}"`);
+    }
+  });
+
+  return problems;
+}
+
+/** Every content file the description names, with its JSON path. */
+function* namedFiles(root) {
+  for (const [index, page] of listOf(root.pages).entries()) {
+    if (!isObject(page)) continue;
+    yield [['pages', index, 'htmlAsset'], page.htmlAsset];
+    if (isObject(page.backgroundImage)) {
+      yield [['pages', index, 'backgroundImage', 'image'], page.backgroundImage.image];
+    }
+  }
+  for (const [key, card] of entriesOf(root.cards)) {
+    if (!isObject(card)) continue;
+    yield [['cards', key, 'image'], card.image];
+    yield [['cards', key, 'placeholder'], card.placeholder];
+  }
+}
+
+/**
+ * Files the description names that its content folder does not hold. Paths of the wrong form
+ * are the schema's to report.
+ * @returns {Problem[]}
+ */
+function contentProblems(description, contentFolder) {
+  const root = isObject(description) ? description : {};
+  if (contentFolder === undefined) return [];
+  if (!fs.existsSync(contentFolder) || !fs.statSync(contentFolder).isDirectory()) {
+    return [{ path: 'contentFolder', message: `the folder ${contentFolder} does not exist` }];
+  }
+  /** @type {Problem[]} */
+  const problems = [];
+  for (const [segments, file] of namedFiles(root)) {
+    if (typeof file !== 'string' || !file.startsWith(CONTENT_PREFIX)) continue;
+    const relative = file.slice(CONTENT_PREFIX.length);
+    if (relative === '' || relative.split('/').includes('..')) continue;
+    const onDisk = path.join(contentFolder, ...relative.split('/'));
+    if (!fs.existsSync(onDisk) || !fs.statSync(onDisk).isFile()) {
+      problems.push({ path: formatPath(segments), message: `${file} does not exist` });
+    }
+  }
+  return problems;
+}
+
+/** The content folder a description names, relative to the description's own file. */
+function contentFolderOf(description, descriptionFile) {
+  const folder = isObject(description) ? textOf(description.contentFolder) : undefined;
+  return folder === undefined || folder === ''
+    ? undefined
+    : path.resolve(path.dirname(descriptionFile), folder);
+}
+
+/**
+ * Every problem of a description, in the order of the rules: form, references, files.
+ * @param {unknown} description the parsed JSON
+ * @param {string} descriptionFile where it was read from (content paths are relative to it)
+ * @returns {Problem[]}
+ */
+function checkDescription(description, descriptionFile) {
+  return [
+    ...formProblems(description),
+    ...referenceProblems(description),
+    ...contentProblems(description, contentFolderOf(description, descriptionFile)),
+  ];
+}
+
+module.exports = { checkDescription, contentFolderOf, formatPath };

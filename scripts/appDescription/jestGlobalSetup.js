@@ -1,0 +1,10 @@
+// The unit tests bundle config/tessaly.json as "app-description" (package.json moduleNameMapper):
+// like every other build, they stop before anything runs when it has problems.
+const path = require('node:path');
+
+const { DEFAULT_DESCRIPTION, loadDescriptionFile } = require('./index');
+
+module.exports = function checkTestedDescription() {
+  const projectRoot = path.join(__dirname, '..', '..');
+  loadDescriptionFile(path.join(projectRoot, DEFAULT_DESCRIPTION), DEFAULT_DESCRIPTION);
+};

@@ -1,0 +1,35 @@
+// Writes config/app-description.schema.json, the JSON Schema that editors use through a
+// description's "$schema", from the zod schema (`npm run schema`; `--check` fails when the file
+// is out of date). The cross-reference rules of ./check.js are not expressible in it.
+const fs = require('node:fs');
+const path = require('node:path');
+const { z } = require('zod');
+
+const { JSON_SCHEMA_FILE } = require('./index');
+const { appDescriptionSchema } = require('./schema');
+
+function jsonSchemaText() {
+  const schema = z.toJSONSchema(appDescriptionSchema, {
+    io: 'input',
+    target: 'draft-2020-12',
+    reused: 'ref',
+  });
+  return `${JSON.stringify({ ...schema, title: 'App description' }, null, 2)}\n`;
+}
+
+if (require.main === module) {
+  const file = path.join(__dirname, '..', '..', JSON_SCHEMA_FILE);
+  const wanted = jsonSchemaText();
+  if (process.argv.includes('--check')) {
+    const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    if (current !== wanted) {
+      console.error(`${JSON_SCHEMA_FILE} is out of date: run \`npm run schema\``);
+      process.exit(1);
+    }
+  } else {
+    fs.writeFileSync(file, wanted);
+    console.log(`wrote ${JSON_SCHEMA_FILE}`);
+  }
+}
+
+module.exports = { jsonSchemaText };
