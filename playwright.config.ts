@@ -1,5 +1,6 @@
 // End-to-end suite against the web preview. Run it with `npm run test:e2e` (scripts/run-e2e.mjs),
-// which builds and serves the e2e build and sets E2E_BASE_URL and E2E_CRASH_PORT.
+// which builds and serves the e2e builds and sets E2E_BASE_URL (this app), E2E_EXAMPLE_BASE_URL
+// (the example app of config/examples) and E2E_CRASH_PORT. Each build is a project of its own.
 import { defineConfig } from '@playwright/test';
 
 const { CHROMIUM_ARGS, requireChromium } = require('./scripts/chromium.cjs') as {
@@ -8,6 +9,9 @@ const { CHROMIUM_ARGS, requireChromium } = require('./scripts/chromium.cjs') as 
 };
 
 const workers = process.env.E2E_WORKERS;
+
+/** The example app's tests; every other file drives this app. */
+const EXAMPLE_TESTS = '**/exampleApp.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,4 +34,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
   },
+  projects: [
+    { name: 'tessaly', testIgnore: EXAMPLE_TESTS },
+    {
+      name: 'example',
+      testMatch: EXAMPLE_TESTS,
+      use: { baseURL: process.env.E2E_EXAMPLE_BASE_URL },
+    },
+  ],
 });

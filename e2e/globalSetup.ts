@@ -3,10 +3,16 @@ import { startCrashIngest } from './crashIngest';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = Number(process.env.E2E_CRASH_PORT ?? '');
-  if (!process.env.E2E_BASE_URL || !Number.isInteger(port) || port <= 0) {
+  if (
+    !process.env.E2E_BASE_URL ||
+    !process.env.E2E_EXAMPLE_BASE_URL ||
+    !Number.isInteger(port) ||
+    port <= 0
+  ) {
     throw new Error(
-      'E2E_BASE_URL and E2E_CRASH_PORT are not set. Run the suite with `npm run test:e2e`: it ' +
-        'builds the web preview with the e2e settings, serves it and sets both.',
+      'E2E_BASE_URL, E2E_EXAMPLE_BASE_URL and E2E_CRASH_PORT are not set. Run the suite with ' +
+        '`npm run test:e2e`: it builds the web previews with the e2e settings, serves them and ' +
+        'sets all three.',
     );
   }
   const server = await startCrashIngest(port);

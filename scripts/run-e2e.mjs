@@ -1,20 +1,23 @@
 // Runs the end-to-end suite (`npm run test:e2e`):
-//   1. builds the web preview into build/e2e-web with the e2e build settings,
-//   2. serves it on a free loopback port,
-//   3. runs `playwright test` against it (extra arguments are passed on to Playwright).
+//   1. builds the web preview twice with the e2e build settings: this app into build/e2e-web,
+//      and the example app (config/examples/lantern.json) into build/e2e-example-web,
+//   2. serves each on a free loopback port,
+//   3. runs `playwright test` against them (extra arguments are passed on to Playwright): the
+//      Playwright project "tessaly" drives this app, the project "example" the example app.
 //
 // The e2e build talks only to hosts the tests answer: the builder service and the external pages
 // on reserved `.example` hosts (answered with page.route), and the crash reporter on a loopback
 // ingest that the suite's global setup starts on the port baked into the DSN here.
 //
 //   npm run test:e2e                       build, serve, test
-//   npm run test:e2e -- --no-build         reuse the last e2e build (and its ingest port)
+//   npm run test:e2e -- --no-build         reuse the last e2e builds (and their ingest port)
 //   npm run test:e2e -- e2e/app.e2e.ts -g title
+//   npm run test:e2e -- --project=example  the example app's tests only (both are still built)
 //
 // Without a Chromium the run fails and says how to install one.
 
 import { spawn } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs/promises';
+import { access, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -24,8 +27,24 @@ import { serve, urlOf } from './serve-web.mjs';
 const require = createRequire(import.meta.url);
 const { requireChromium } = require('./chromium.cjs');
 
-const OUT_DIR = join(repoRoot, 'build', 'e2e-web');
 const SETTINGS_FILE = join(repoRoot, 'build', 'e2e-web.settings.json');
+
+/**
+ * The builds the suite drives: the app description each is made from (APP_CONFIG), where it is
+ * built, and the variable that hands its address to Playwright (playwright.config.ts).
+ */
+const BUILDS = [
+  {
+    appConfig: 'config/tessaly.json',
+    outDir: join(repoRoot, 'build', 'e2e-web'),
+    urlVariable: 'E2E_BASE_URL',
+  },
+  {
+    appConfig: 'config/examples/lantern.json',
+    outDir: join(repoRoot, 'build', 'e2e-example-web'),
+    urlVariable: 'E2E_EXAMPLE_BASE_URL',
+  },
+];
 
 /** Every build setting of the e2e build; the ones the tests do not care about keep their defaults. */
 function e2eSettings(crashPort) {
@@ -109,31 +128,55 @@ async function main(argv) {
   let settings;
   if (reuse) {
     settings = await lastSettings();
+    for (const { outDir } of BUILDS) {
+      try {
+        await access(join(outDir, 'index.html'));
+      } catch {
+        throw new Error(`--no-build: ${outDir} holds no build; run without --no-build first`);
+      }
+    }
   } else {
     settings = e2eSettings(await ingestPort());
     for (const name of Object.keys(process.env)) {
       if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
     }
-    // The developer's .env files stay out of the e2e build too.
-    await buildWeb({ outDir: OUT_DIR, settings: { ...settings, EXPO_NO_DOTENV: '1' } });
+    // One after the other: the second build finds Metro's cache warm (the settings, and so the
+    // cache folder, are the same), and two exports at once would compete for the machine.
+    for (const { appConfig, outDir } of BUILDS) {
+      const started = Date.now();
+      // The developer's .env files stay out of the e2e build too.
+      await buildWeb({
+        outDir,
+        settings: { ...settings, APP_CONFIG: appConfig, EXPO_NO_DOTENV: '1' },
+      });
+      console.log(`Built ${appConfig} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
     await writeFile(SETTINGS_FILE, JSON.stringify(settings, null, 2) + '\n');
   }
   const crashPort = new URL(settings.EXPO_PUBLIC_CRASH_DSN).port;
 
-  const server = await serve({ root: OUT_DIR, port: 0 });
-  const baseUrl = urlOf(server);
-  console.log(`Serving the e2e build at ${baseUrl}; crash ingest on port ${crashPort}`);
+  const servers = [];
   try {
+    const addresses = {};
+    for (const { appConfig, outDir, urlVariable } of BUILDS) {
+      const server = await serve({ root: outDir, port: 0 });
+      servers.push(server);
+      addresses[urlVariable] = urlOf(server);
+      console.log(`Serving the e2e build of ${appConfig} at ${urlOf(server)}`);
+    }
+    console.log(`Crash ingest on port ${crashPort}`);
     return await runPlaywright(playwrightArgs, {
       ...cleanEnv(),
       ...settings,
+      ...addresses,
       CHROMIUM_PATH: chromium,
-      E2E_BASE_URL: baseUrl,
       E2E_CRASH_PORT: crashPort,
     });
   } finally {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    for (const server of servers) {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   }
 }
 
