@@ -51,6 +51,12 @@ export function cacheFolderFor(env, projectRoot) {
   return join(repoRoot, 'build', '.cache', `metro-${key.slice(0, 16)}`);
 }
 
+/** The project's .env files as the Expo CLI reads them (never over the environment's own values). */
+function dotenvSettings() {
+  const expoEnv = createRequire(require.resolve('expo/package.json'))('@expo/env');
+  return expoEnv.isEnabled() ? expoEnv.parseProjectEnv(repoRoot, { silent: true }).env : {};
+}
+
 const KEPT_CACHES = 4;
 
 /** Keeps the most recently used cache folders only: each holds a full transform cache. */
@@ -122,9 +128,14 @@ export async function buildWeb({
   if (out === repoRoot || repoRoot.startsWith(out + sep) || out === sep) {
     throw new Error(`refusing to build into ${out}: it holds the project`);
   }
-  // The app's content is the selected description's content folder (APP_CONFIG, in the
-  // environment or in `settings`); a description with problems stops the build here.
-  const { contentFolder } = loadAppDescription(repoRoot, { ...process.env, ...settings });
+  // The app's content is the selected description's content folder (APP_CONFIG: in `settings`,
+  // the environment or a .env file, as the Expo CLI sees it); a description with problems stops
+  // the build here.
+  const { contentFolder } = loadAppDescription(repoRoot, {
+    ...dotenvSettings(),
+    ...process.env,
+    ...settings,
+  });
   await rm(out, { recursive: true, force: true });
   const args = [
     'export',

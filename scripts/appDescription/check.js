@@ -86,18 +86,22 @@ function referenceProblems(description) {
     report(['homeRoute'], `no page has route "${homeRoute}"`);
   }
 
+  // Reported once, where the action is first offered: every page offering it fails alike.
   const about = pagesByRoute.get(ABOUT_ROUTE);
-  pages.forEach((page, index) => {
-    if (!isObject(page)) return;
-    listOf(page.actions).forEach((action, actionIndex) => {
-      if (action === 'about' && about?.kind !== 'about') {
-        report(
-          ['pages', index, 'actions', actionIndex],
-          `the About action opens "${ABOUT_ROUTE}", and no page of kind "about" has that route`,
-        );
-      }
-    });
-  });
+  const offering = pages.flatMap((page, index) =>
+    isObject(page) && listOf(page.actions).includes('about')
+      ? [[index, listOf(page.actions).indexOf('about')]]
+      : [],
+  );
+  if (offering.length > 0 && about?.kind !== 'about') {
+    const [[pageIndex, actionIndex]] = offering;
+    const others = offering.length - 1;
+    report(
+      ['pages', pageIndex, 'actions', actionIndex],
+      `the About action opens "${ABOUT_ROUTE}", and no page of kind "about" has that route` +
+        (others > 0 ? ` (${others} more page${others > 1 ? 's' : ''} offer it)` : ''),
+    );
+  }
 
   const cards = new Map(entriesOf(root.cards));
   for (const [key, card] of cards) {

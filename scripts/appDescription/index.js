@@ -29,7 +29,11 @@ class AppDescriptionError extends Error {
   }
 }
 
-/** Absolute path of the selected description. */
+/**
+ * Absolute path of the selected description.
+ * @param {string} projectRoot
+ * @param {Record<string, string | undefined>} [env]
+ */
 function selectedDescriptionFile(projectRoot, env = process.env) {
   const chosen = env.APP_CONFIG?.trim();
   return path.resolve(
@@ -70,7 +74,11 @@ function loadDescriptionFile(file, shownAs = file) {
   };
 }
 
-/** The selected description of the project, checked. */
+/**
+ * The selected description of the project, checked.
+ * @param {string} projectRoot
+ * @param {Record<string, string | undefined>} [env]
+ */
 function loadAppDescription(projectRoot, env = process.env) {
   const file = selectedDescriptionFile(projectRoot, env);
   return loadDescriptionFile(file, path.relative(projectRoot, file) || file);

@@ -65,9 +65,14 @@ const fontWeight = z
   )
   .describe('A font weight: 100, 200, … 900');
 
+/** A whole number; other inputs get the checker's wording ("is required", "must be a number"). */
+const wholeNumber = () =>
+  z.int({
+    error: (issue) => (typeof issue.input === 'number' ? 'must be a whole number' : undefined),
+  });
 const positive = z.number().positive('must be greater than 0');
 const nonNegative = z.number().min(0, 'must not be negative');
-const count = z.int('must be a whole number').min(1, 'must be at least 1');
+const count = wholeNumber().min(1, 'must be at least 1');
 
 const textStyle = z
   .strictObject({
@@ -87,7 +92,7 @@ const iconTheme = z.strictObject({
 
 const icon = z
   .strictObject({
-    codePoint: z.int('must be a whole number').min(0).max(0x10ffff, 'not a Unicode code point'),
+    codePoint: wholeNumber().min(0).max(0x10ffff, 'not a Unicode code point'),
     fontFamily: oneOf(ICON_FONT_FAMILIES, 'icon font'),
   })
   .describe('A glyph of an icon font, by its code point (61897 is U+F1C9)');
@@ -257,7 +262,7 @@ const appDescriptionSchema = z
       .regex(/^[a-z0-9-]+$/, 'must be lower-case letters, digits and "-"')
       .describe("The project's short name at Expo"),
     appVersion: z.string().regex(/^\d+\.\d+\.\d+$/, 'must be a version "major.minor.patch"'),
-    versionCode: z.int('must be a whole number').min(1).max(2100000000),
+    versionCode: wholeNumber().min(1).max(2100000000),
     appId: z
       .string()
       .regex(
@@ -266,7 +271,7 @@ const appDescriptionSchema = z
       ),
     builderVersion: nonEmptyText,
     homeRoute: route.describe('The route of the page shown first'),
-    interstitialIntervalMs: z.int('must be a whole number').min(0, 'must not be negative'),
+    interstitialIntervalMs: wholeNumber().min(0, 'must not be negative'),
     analyticsUserId: text.optional(),
     contentFolder: nonEmptyText.describe(
       `The folder, relative to this file, that the app ships as "${CONTENT_PREFIX}"`,
@@ -314,8 +319,8 @@ const appDescriptionSchema = z
     nativeAdUnits: z.array(adUnit),
     storeConfig: z.strictObject({
       enabled: z.boolean(),
-      countA: z.int(),
-      countB: z.int(),
+      countA: wholeNumber(),
+      countB: wholeNumber(),
       otherAppId: text,
     }),
     launchNotice: z

@@ -1,0 +1,299 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { env } from '../../src/core/env';
+import { iconFontFamily, textFaces } from '../../src/platform/fonts/faces';
+import { checkDescription } from './check';
+import { AppDescriptionError, loadAppDescription, loadDescriptionFile } from './index';
+import { jsonSchemaText } from './jsonSchema';
+import { AD_UNIT_SETTINGS, ICON_FONT_FAMILIES, TEXT_FONT_FAMILIES, URL_SETTINGS } from './schema';
+
+const projectRoot = path.join(__dirname, '..', '..');
+const tessalyFile = path.join(projectRoot, 'config', 'tessaly.json');
+const tessaly: unknown = JSON.parse(fs.readFileSync(tessalyFile, 'utf8'));
+
+// Loose access to a copy of the description, to break one thing in it.
+type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+const copy = (): Json => structuredClone(tessaly);
+
+const dashboardRoute = '/dashboard_1619452049_dbaf3ae0cb';
+
+describe('checkDescription', () => {
+  it('finds nothing wrong with config/tessaly.json', () => {
+    expect(checkDescription(tessaly, tessalyFile)).toEqual([]);
+  });
+
+  // Each case breaks config/tessaly.json in one place; the untouched file passes (above), so the
+  // fault alone fails the build.
+  const cases: [string, (d: Json) => void, string, string][] = [
+    [
+      'a route without its "/"',
+      (d) => d.pages.push({ ...d.pages[0], route: 'custompage_x' }),
+      'pages[10].route',
+      'must start with "/"',
+    ],
+    [
+      'two pages with one route',
+      (d) => d.pages.push({ ...d.pages[1], route: d.pages[0].route }),
+      'pages[10].route',
+      'is already the route of pages[0]',
+    ],
+    [
+      'a card order naming no card',
+      (d) => (d.cardOrder[5] = 'x'),
+      'cardOrder[5]',
+      'no card "x" on the dashboard',
+    ],
+    [
+      'a card shown twice',
+      (d) => (d.cardOrder[1] = d.cardOrder[0]),
+      'cardOrder[1]',
+      'is already at cardOrder[0]',
+    ],
+    [
+      'a home route naming no page',
+      (d) => (d.homeRoute = '/nowhere'),
+      'homeRoute',
+      'no page has route "/nowhere"',
+    ],
+    [
+      'a missing HTML file',
+      (d) => (d.pages[2].htmlAsset = 'downloaded_assets/custompage_gone/index.html'),
+      'pages[2].htmlAsset',
+      'downloaded_assets/custompage_gone/index.html does not exist',
+    ],
+    [
+      'a missing card picture',
+      (d) => (d.cards.linkcard_1619453359_901cf17b87.image = 'downloaded_assets/none.png'),
+      'cards.linkcard_1619453359_901cf17b87.image',
+      'does not exist',
+    ],
+    [
+      'a missing header picture',
+      (d) => (d.pages[8].backgroundImage.image = 'downloaded_assets/none.jpg'),
+      'pages[8].backgroundImage.image',
+      'does not exist',
+    ],
+    [
+      'a file outside the content folder',
+      (d) => (d.pages[0].htmlAsset = 'assets/error_page.html'),
+      'pages[0].htmlAsset',
+      'must be a file of the content folder',
+    ],
+    [
+      'a path climbing out of the content folder',
+      (d) => (d.pages[0].htmlAsset = 'downloaded_assets/../package.json'),
+      'pages[0].htmlAsset',
+      'must not contain ".."',
+    ],
+    [
+      'a colour with a typo',
+      (d) => (d.theme.colors.primary = '#FF2061G0'),
+      'theme.colors.primary',
+      'not a colour',
+    ],
+    [
+      'an unknown font family',
+      (d) => (d.theme.textFont.fontFamily = 'Robotto'),
+      'theme.textFont.fontFamily',
+      'not a known font family (Roboto, Lato)',
+    ],
+    [
+      'an unknown icon font',
+      (d) => (d.pages[0].icon.fontFamily = 'FontAwesome6'),
+      'pages[0].icon.fontFamily',
+      'not a known icon font',
+    ],
+    [
+      'an unknown banner network',
+      (d) => (d.pages[0].bannerNetworks = ['adMob']),
+      'pages[0].bannerNetworks[0]',
+      'not a known banner network (adMobBanner)',
+    ],
+    [
+      'an unknown native-ad network',
+      (d) => (d.pages[8].nativeAds.networks = ['facebook']),
+      'pages[8].nativeAds.networks[0]',
+      'not a known native-ad network',
+    ],
+    ['a misspelt key', (d) => ((d.pages[1].tittle = 'x'), 0), 'pages[1]', 'unknown key "tittle"'],
+    ['a missing field', (d) => delete d.title, 'title', 'is required'],
+    [
+      'a value of the wrong type',
+      (d) => (d.versionCode = '1089'),
+      'versionCode',
+      'must be a number',
+    ],
+    [
+      'an unknown page kind',
+      (d) => d.pages.push({ ...d.pages[0], route: '/new', kind: 'htm' }),
+      'pages[10].kind',
+      'not a page kind',
+    ],
+    [
+      'a drawer entry naming no page',
+      (d) => (d.drawer.items[3].page = '/gone'),
+      'drawer.items[3].page',
+      'no page has route "/gone"',
+    ],
+    [
+      'a page card of no HTML page',
+      (d) => (d.cards[dashboardRoute] = { kind: 'page', image: d.cards[d.cardOrder[0]].image }),
+      `cards["${dashboardRoute}"]`,
+      'no HTML page has route',
+    ],
+    [
+      'a link card keyed by a route',
+      (d) => ((d.cards['/link'] = d.cards.linkcard_1619453359_901cf17b87), 0),
+      'cards["/link"]',
+      'only a page card is keyed by a route',
+    ],
+    [
+      'a second dashboard',
+      (d) => d.pages.push({ ...d.pages[8], route: '/dashboard_2' }),
+      'pages',
+      'exactly one page of kind "dashboard", not 2',
+    ],
+    [
+      'the About action without an About page',
+      (d) => (d.pages[9].route = '/info'),
+      'pages[0].actions[0]',
+      'no page of kind "about" has that route',
+    ],
+    [
+      'an address that is not secure',
+      (d) => (d.cards.linkcard_1619453359_901cf17b87.url = 'http://form.example/'),
+      'cards.linkcard_1619453359_901cf17b87.url',
+      'must be an https:// address',
+    ],
+    [
+      'an unknown build setting',
+      (d) => (d.pages[9].websiteUrl = { setting: 'websiteUrl' }),
+      'pages[9].websiteUrl',
+      'must be an https:// address or { "setting"',
+    ],
+    [
+      'an ad unit that is no ad unit id',
+      (d) => (d.bannerAdUnits[0].unitId = 'banner'),
+      'bannerAdUnits[0].unitId',
+      'not an ad unit id',
+    ],
+    [
+      'a missing content folder',
+      (d) => (d.contentFolder = '../no_such_folder'),
+      'contentFolder',
+      'does not exist',
+    ],
+  ];
+
+  it.each(cases)('reports %s at its path, with the rule', (_name, breakIt, where, rule) => {
+    const description = copy();
+    breakIt(description);
+
+    const problems = checkDescription(description, tessalyFile);
+
+    expect(problems).toEqual([{ path: where, message: expect.stringContaining(rule) }]);
+  });
+
+  it('lists every problem at once, form and references together', () => {
+    const description = copy();
+    description.theme.colors.primary = 'green';
+    description.pages[3].route = 'x';
+    description.cardOrder[5] = 'x';
+
+    expect(checkDescription(description, tessalyFile).map((problem) => problem.path)).toEqual([
+      'theme.colors.primary',
+      'pages[3].route',
+      // The page's card and its drawer entry now name a route no page has.
+      'cards["/custompage_1619452411_ac90a24e39"]',
+      'cardOrder[5]',
+      'drawer.items[5].page',
+    ]);
+  });
+});
+
+describe('loading the selected description', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'app-description-'));
+  });
+  afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it('takes config/tessaly.json unless APP_CONFIG names another file', () => {
+    expect(loadAppDescription(projectRoot, {}).file).toBe(tessalyFile);
+    expect(loadAppDescription(projectRoot, {}).contentFolder).toBe(
+      path.join(projectRoot, 'downloaded_assets'),
+    );
+
+    const other = path.join(folder, 'other.json');
+    fs.writeFileSync(
+      other,
+      JSON.stringify({
+        ...copy(),
+        title: 'Other',
+        contentFolder: path.join(projectRoot, 'downloaded_assets'),
+      }),
+    );
+    expect(loadAppDescription(projectRoot, { APP_CONFIG: other }).description.title).toBe('Other');
+  });
+
+  it('fails with one message that names the file and lists each problem on its own line', () => {
+    const broken = path.join(folder, 'broken.json');
+    const description = copy();
+    description.homeRoute = '/nowhere';
+    description.theme.colors.error = '#12';
+    fs.writeFileSync(broken, JSON.stringify(description));
+
+    expect(() => loadDescriptionFile(broken, 'broken.json')).toThrow(AppDescriptionError);
+    expect(() => loadDescriptionFile(broken, 'broken.json')).toThrow(
+      [
+        'The app description broken.json has 3 problems:',
+        '  theme.colors.error: not a colour (#RRGGBB, or #AARRGGBB with alpha)',
+        '  homeRoute: no page has route "/nowhere"',
+        // Relative to the broken file's folder, the content folder is not there.
+        `  contentFolder: the folder ${path.join(folder, '..', 'downloaded_assets')} does not exist`,
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['a file that does not exist', undefined, 'the file does not exist'],
+    ['a file that is not JSON', '{ "title": ', 'not JSON:'],
+  ])('fails for %s', (_name, contents, message) => {
+    const file = path.join(folder, 'app.json');
+    if (contents !== undefined) fs.writeFileSync(file, contents);
+
+    expect(() => loadAppDescription(projectRoot, { APP_CONFIG: file })).toThrow(message);
+  });
+
+  it('stops the Expo config, and so every Expo command, before anything is bundled', () => {
+    const broken = path.join(folder, 'broken.json');
+    fs.writeFileSync(broken, JSON.stringify({ ...copy(), homeRoute: '/nowhere' }));
+    const saved = process.env.APP_CONFIG;
+    process.env.APP_CONFIG = broken;
+    try {
+      expect(() => jest.isolateModules(() => require('../../app.config'))).toThrow(
+        'homeRoute: no page has route "/nowhere"',
+      );
+    } finally {
+      if (saved === undefined) delete process.env.APP_CONFIG;
+      else process.env.APP_CONFIG = saved;
+    }
+  });
+});
+
+describe('the schema', () => {
+  it('is the one config/app-description.schema.json gives editors (npm run schema)', () => {
+    const file = path.join(projectRoot, 'config', 'app-description.schema.json');
+    expect(fs.readFileSync(file, 'utf8')).toBe(jsonSchemaText());
+  });
+
+  it('knows the fonts the app ships and the build settings the app reads', () => {
+    expect([...TEXT_FONT_FAMILIES].sort()).toEqual(
+      [...new Set(textFaces.map((face) => face.family))].sort(),
+    );
+    for (const family of ICON_FONT_FAMILIES) expect(iconFontFamily(family)).toBeDefined();
+    for (const name of [...URL_SETTINGS, ...AD_UNIT_SETTINGS]) expect(env).toHaveProperty(name);
+  });
+});
