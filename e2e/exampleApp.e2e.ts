@@ -110,9 +110,10 @@ test('About shows the example app, its version and publisher; Back returns', asy
   await page.goto('/');
   await page.getByRole('button', { name: 'About', exact: true }).click();
   await expect(page).toHaveURL(/\/about$/);
-  await expect(page.getByText('VERSION 2.0.7 / 0.3.0')).toBeVisible();
-  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
-  await expect(page.getByText('Lantern Guides')).toBeVisible();
+  const about = page.getByTestId('page-body-layer');
+  await expect(about.getByText('VERSION 2.0.7 / 0.3.0')).toBeVisible();
+  await expect(about.getByText(TITLE, { exact: true })).toBeVisible();
+  await expect(about.getByText('Lantern Guides')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expectDashboard(page);
 });
