@@ -22,11 +22,11 @@ const textStyle = {
 } as const;
 const iconTheme = { color: '#80FFFFFF', opacity: 0.5, size: 28 };
 const common = {
-  icon: { codePoint: 0xe88f, fontFamily: 'MaterialIcons' },
+  icon: { codePoint: 0xe88f, fontFamily: 'MaterialIcons' as const },
   navigationStyle: 'drawer' as const,
   showBanner: false,
   bannerNetworks: [],
-  interstitialNetworks: ['adMobInterstitial'],
+  interstitialNetworks: ['adMobInterstitial' as const],
 };
 
 const fixture: AppDescription = {

@@ -13,7 +13,7 @@ import type {
   TextTheme,
 } from '../core/config';
 import { withOpacity } from '../core/config';
-import { fontProvider, type FontWeight } from '../platform/fonts';
+import { fontProvider } from '../platform/fonts';
 import type { AppDescription, PageDescription, TextStyleDescription } from './description';
 import { once } from './once';
 import { colorOf } from './values';
@@ -40,12 +40,9 @@ const textSizes: Readonly<Record<keyof TextTheme, number>> = {
   overline: 10,
 };
 
-// The schema admits only the nine weights a font provider knows.
-const weightOf = (weight: number) => weight as FontWeight;
-
 export function textStyleOf(style: TextStyleDescription): TextStyle {
   return fontProvider.textStyle(style.fontFamily, {
-    weight: weightOf(style.fontWeight),
+    weight: style.fontWeight,
     style: style.fontStyle,
     size: style.fontSize,
     color: colorOf(style.color),
@@ -98,7 +95,7 @@ export function createThemes(theme: ThemeDescription): Themes {
   function textTheme(color: string): TextTheme {
     const style = (size: number) =>
       fontProvider.textStyle(theme.textFont.fontFamily, {
-        weight: weightOf(theme.textFont.fontWeight),
+        weight: theme.textFont.fontWeight,
         style: 'normal',
         size,
         color,
