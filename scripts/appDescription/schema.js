@@ -12,22 +12,33 @@
 const { z } = require('zod');
 
 /** Text font families the font provider ships (src/platform/fonts/faces.ts). */
-const TEXT_FONT_FAMILIES = Object.freeze(['Roboto', 'Lato']);
+const TEXT_FONT_FAMILIES = Object.freeze(/** @type {const} */ (['Roboto', 'Lato']));
 /** Icon fonts the app ships and draws glyphs of (src/platform/fonts/faces.ts). */
-const ICON_FONT_FAMILIES = Object.freeze(['FontAwesome5', 'FontAwesome5_Solid', 'MaterialIcons']);
+const ICON_FONT_FAMILIES = Object.freeze(
+  /** @type {const} */ (['FontAwesome5', 'FontAwesome5_Solid', 'MaterialIcons']),
+);
 /** Ad networks the template knows, per ad format. */
-const BANNER_NETWORKS = Object.freeze(['adMobBanner']);
-const INTERSTITIAL_NETWORKS = Object.freeze(['adMobInterstitial']);
-const NATIVE_AD_NETWORKS = Object.freeze(['adMobNative']);
+const BANNER_NETWORKS = Object.freeze(/** @type {const} */ (['adMobBanner']));
+const INTERSTITIAL_NETWORKS = Object.freeze(/** @type {const} */ (['adMobInterstitial']));
+const NATIVE_AD_NETWORKS = Object.freeze(/** @type {const} */ (['adMobNative']));
 /** Build settings a description may name instead of giving a value (src/core/env.ts). */
-const URL_SETTINGS = Object.freeze(['publisherUrl', 'privacyUrl', 'formUrl']);
-const AD_UNIT_SETTINGS = Object.freeze(['bannerUnitId', 'interstitialUnitId', 'nativeUnitId']);
+const URL_SETTINGS = Object.freeze(
+  /** @type {const} */ (['publisherUrl', 'privacyUrl', 'formUrl']),
+);
+const AD_UNIT_SETTINGS = Object.freeze(
+  /** @type {const} */ (['bannerUnitId', 'interstitialUnitId', 'nativeUnitId']),
+);
 /** Every file a description names lies in the app's content folder, shipped under this name. */
 const CONTENT_PREFIX = 'downloaded_assets/';
 
-/** `values` as a zod enum whose message lists them. */
+/**
+ * `values` as a zod enum whose message lists them.
+ * @template {string} T
+ * @param {readonly [T, ...T[]]} values
+ * @param {string} what
+ */
 function oneOf(values, what) {
-  return z.enum(/** @type {[string, ...string[]]} */ ([...values]), {
+  return z.enum(/** @type {[T, ...T[]]} */ ([...values]), {
     error: () => `not a known ${what} (${values.join(', ')})`,
   });
 }
@@ -58,7 +69,17 @@ const contentFile = z
 
 const fontWeight = z
   .union(
-    [100, 200, 300, 400, 500, 600, 700, 800, 900].map((weight) => z.literal(weight)),
+    [
+      z.literal(100),
+      z.literal(200),
+      z.literal(300),
+      z.literal(400),
+      z.literal(500),
+      z.literal(600),
+      z.literal(700),
+      z.literal(800),
+      z.literal(900),
+    ],
     {
       error: () => 'not a font weight (100, 200, … 900)',
     },

@@ -1,81 +1,97 @@
-// The dashboard's cards: a page card for each HTML page, the link card and the native-ad cards.
-// All captioned cards look alike; only the picture, the caption and the tap differ.
-import type { TextStyle } from 'react-native';
-
+// The dashboard's cards: page cards, link cards and native-ad cards. All captioned cards look
+// alike (the dashboard's card style and the kind's fixed colours and tile); only the picture, the
+// caption and the tap differ. Every card has the theme's card shape.
 import type {
   CardConfig,
-  DashboardConfig,
   EdgeInsets,
   HtmlPageConfig,
-  IconThemeData,
   LinkCardConfig,
   NativeAdCardConfig,
   PageCardConfig,
   TileSpan,
 } from '../core/config';
 import { argb } from '../core/config';
-import { env } from '../core/env';
-import { fontProvider } from '../platform/fonts';
-import { linkCardRow, nativeAdCardRows } from './content';
+import type { AppDescription, CardDescription } from './description';
 import { once } from './once';
-import { black, cardShape } from './theme';
+import type { Pages } from './pages';
+import { iconThemeOf, textStyleOf, type Themes } from './theme';
+import { urlOf } from './values';
 
 const cardColor = argb(0xffb5daea);
 const captionColor = argb(0xfff1f7f5);
-const margin: EdgeInsets = { left: 6, top: 6, right: 6, bottom: 6 };
 const captionedTile: TileSpan = { columns: 2, rows: 2 };
-const cardIconTheme: IconThemeData = { color: black, opacity: 1, size: 20 };
 
-const captionStyle = once((): TextStyle =>
-  fontProvider.textStyle('Lato', { weight: 700, style: 'normal', size: 20, color: black }),
-);
+type LinkCardDescription = Extract<CardDescription, { kind: 'link' }>;
+type NativeAdCardDescription = Extract<CardDescription, { kind: 'nativeAd' }>;
 
-function captioned(title: string, imagePath: string) {
-  return {
-    tile: captionedTile,
-    margin,
-    shape: cardShape(),
-    cardColor,
-    image: { assetPath: imagePath },
-    title,
-    subtitle: '',
-    titleStyle: captionStyle(),
-    subtitleStyle: captionStyle(),
-    captionColor,
-    iconTheme: cardIconTheme,
-  };
+export interface Cards {
+  /** An HTML page's card, which its module keeps under the dashboard's route; none if it has none. */
+  readonly pageCard: (page: HtmlPageConfig) => PageCardConfig | undefined;
+  /** The link and native-ad cards, which the dashboard's module keeps under their ids. */
+  readonly dashboardCards: () => ReadonlyMap<string, CardConfig>;
 }
 
-/** The card that opens `target`; its caption is the page's title. */
-export function createPageCard(target: HtmlPageConfig, imagePath: string): PageCardConfig {
-  return { kind: 'page', target, ...captioned(target.title, imagePath) };
-}
+export function createCards(description: AppDescription, themes: Themes, pages: Pages): Cards {
+  const style = pages.dashboard.description.cardStyle;
 
-function createLinkCard(): LinkCardConfig {
-  return { kind: 'link', url: env.formUrl, ...captioned(linkCardRow.title, linkCardRow.image) };
-}
+  const margin = once((): EdgeInsets => ({
+    left: style.margin,
+    top: style.margin,
+    right: style.margin,
+    bottom: style.margin,
+  }));
+  const titleStyle = once(() => style.titleStyle && textStyleOf(style.titleStyle));
+  const subtitleStyle = once(() => style.subtitleStyle && textStyleOf(style.subtitleStyle));
+  const iconTheme = once(() => iconThemeOf(style.iconTheme));
 
-function createNativeAdCard(
-  dashboard: DashboardConfig,
-  row: (typeof nativeAdCardRows)[number],
-): NativeAdCardConfig {
-  return {
+  function captioned(title: string, imagePath: string) {
+    return {
+      tile: captionedTile,
+      margin: margin(),
+      shape: themes.cardShape(),
+      cardColor,
+      image: { assetPath: imagePath },
+      title,
+      subtitle: '',
+      titleStyle: titleStyle(),
+      subtitleStyle: subtitleStyle(),
+      captionColor,
+      iconTheme: iconTheme(),
+    };
+  }
+
+  function pageCard(target: HtmlPageConfig): PageCardConfig | undefined {
+    const card = description.cards[target.route];
+    if (card?.kind !== 'page') return undefined;
+    return { kind: 'page', target, ...captioned(target.title, card.image) };
+  }
+
+  const linkCard = (card: LinkCardDescription): LinkCardConfig => ({
+    kind: 'link',
+    url: urlOf(card.url),
+    ...captioned(card.title, card.image),
+  });
+
+  const nativeAdCard = (id: string, card: NativeAdCardDescription): NativeAdCardConfig => ({
     kind: 'nativeAd',
     // The id is unique, so the card and the ad slot in it keep their identity across rebuilds.
-    viewKey: row.id,
-    dashboard,
-    tile: { columns: 2, rows: row.rows },
+    viewKey: id,
+    dashboard: pages.dashboard.page(),
+    tile: { columns: 2, rows: card.rows },
     cardColor,
-    placeholderImage: { assetPath: `downloaded_assets/${row.id}/${row.placeholder}` },
-    shape: cardShape(),
-    margin,
-  };
-}
+    placeholderImage: { assetPath: card.placeholder },
+    shape: themes.cardShape(),
+    margin: margin(),
+  });
 
-/** The cards the dashboard's own module keeps, under their ids. */
-export function createDashboardCards(dashboard: DashboardConfig): ReadonlyMap<string, CardConfig> {
-  return new Map<string, CardConfig>([
-    [linkCardRow.id, createLinkCard()],
-    ...nativeAdCardRows.map((row) => [row.id, createNativeAdCard(dashboard, row)] as const),
-  ]);
+  function dashboardCards(): ReadonlyMap<string, CardConfig> {
+    const cards = new Map<string, CardConfig>();
+    for (const [id, card] of Object.entries(description.cards)) {
+      if (card.kind === 'link') cards.set(id, linkCard(card));
+      if (card.kind === 'nativeAd') cards.set(id, nativeAdCard(id, card));
+    }
+    return cards;
+  }
+
+  return { pageCard, dashboardCards };
 }

@@ -1,96 +1,25 @@
-// This app's configuration: the page modules, the drawer and the root record that start-up
-// assembles once.
-import type {
-  AboutModule,
-  AppConfig,
-  DashboardModule,
-  DrawerConfig,
-  HtmlPageModule,
-  PageModule,
-} from '../core/config';
-import appTitle from './appTitle.json';
-import { createDashboardCards, createPageCard } from './cards';
-import { dashboardRoute } from './content';
+// This app's configuration: the records of the description the build selected, one constructor
+// per shared record. Importing it makes nothing; the records are made when start-up first asks
+// for the root record.
+import { description } from './description';
 import { once } from './once';
-import { aboutPage, dashboardPage, htmlPages } from './pages';
-import {
-  bannerAdUnits,
-  crashReportConfig,
-  interstitialAdUnits,
-  nativeAdUnits,
-  serviceConfig,
-} from './services';
-import { baseTheme } from './theme';
+import { createRecords } from './records';
 
-/** Each HTML page's module holds the page's card, under the route of the dashboard that shows it. */
-const htmlModules = htmlPages.map(({ row, page }) =>
-  once((): HtmlPageModule => ({
-    kind: 'html',
-    page: page(),
-    cards: new Map([[dashboardRoute, createPageCard(page(), row.cardImage)]]),
-  })),
-);
+const records = once(() => createRecords(description));
 
-const dashboardModule = once((): DashboardModule => ({
-  kind: 'dashboard',
-  page: dashboardPage(),
-  cards: createDashboardCards(dashboardPage()),
-}));
-
-const aboutModule = once((): AboutModule => ({
-  kind: 'about',
-  page: aboutPage(),
-  cards: new Map(),
-}));
-
-export const pageModules = once((): readonly PageModule[] => [
-  ...htmlModules.map((module) => module()),
-  dashboardModule(),
-  aboutModule(),
-]);
-
-export const drawer = once((): DrawerConfig => ({
-  items: [
-    { kind: 'item', page: dashboardPage() },
-    { kind: 'separator', height: 10, thickness: 1, indent: 15 },
-    ...htmlPages.map(({ page }) => ({ kind: 'item' as const, page: page() })),
-  ],
-  headerTitle: 'Header Title',
-  headerSubtitle: '',
-}));
-
-const appId = 'com.tessaly.id.android';
-
-export const createAppConfig = once((): AppConfig => ({
-  // Shared with the build (app.config.ts), which gives it to the platform.
-  title: appTitle.title,
-  appVersion: '1.1.0',
-  versionCode: 1089,
-  appId,
-  builderVersion: '2.0.7',
-  pageModules: pageModules(),
-  theme: baseTheme(),
-  drawer: drawer(),
-  interstitialAdUnits: interstitialAdUnits(),
-  bannerAdUnits: bannerAdUnits(),
-  nativeAdUnits: nativeAdUnits(),
-  interstitialIntervalMs: 120000,
-  homeRoute: dashboardRoute,
-  service: serviceConfig(),
-  analyticsUserId: '123',
-  storeConfig: { enabled: false, countA: 0, countB: 0, androidAppId: appId, otherAppId: '' },
-  crashReport: crashReportConfig(),
-}));
-
-export {
-  aboutPage,
-  bannerAdUnits,
-  baseTheme,
-  crashReportConfig,
-  dashboardPage,
-  htmlPages,
-  interstitialAdUnits,
-  nativeAdUnits,
-  serviceConfig,
-};
-export { colorScheme, dashboardTheme } from './theme';
+export const createAppConfig = () => records().createAppConfig();
+export const pageModules = () => records().pageModules();
+export const drawer = () => records().drawer();
+export const baseTheme = () => records().themes.baseTheme();
+export const colorScheme = () => records().themes.colorScheme();
+export const dashboardPage = () => records().pages.dashboard.page();
+export const aboutPage = () => records().pages.about();
+/** The dashboard's own theme, if its description gives it one. */
+export const dashboardTheme = () => dashboardPage().theme;
+/** The constructor of each HTML page, in page-module order. */
+export const htmlPages = () =>
+  records().pages.entries.flatMap((entry) => (entry.kind === 'html' ? [entry.page] : []));
+export const bannerAdUnits = () => records().bannerAdUnits();
+export const interstitialAdUnits = () => records().interstitialAdUnits();
+export const nativeAdUnits = () => records().nativeAdUnits();
+export { crashReportConfig, serviceConfig } from './services';

@@ -1,85 +1,151 @@
-// The page records: the eight HTML pages, the dashboard and the About page. Each is created
-// once and shared by its module, its drawer entry and the card that opens it.
-import { aboutActionList, iconFontPackage } from '../core/actions';
-import type { AboutConfig, DashboardConfig, HtmlPageConfig, IconRef } from '../core/config';
-import { env } from '../core/env';
-import { aboutRoute, cardOrder, dashboardRoute, htmlPageRows, type HtmlPageRow } from './content';
+// The page records, one per page of the description. Each is created once and shared by its
+// module, its drawer entry and the card that opens it.
+import { aboutActionList, AboutAction } from '../core/actions';
+import type {
+  AboutConfig,
+  AppBarAction,
+  CardOrderEntry,
+  DashboardConfig,
+  HtmlPageConfig,
+  PageConfig,
+} from '../core/config';
+import type { AppDescription, PageDescription } from './description';
 import { once } from './once';
-import { createPageTheme, dashboardTheme } from './theme';
+import type { Themes } from './theme';
+import { iconOf, urlOf } from './values';
 
-function icon(codePoint: number, fontFamily: 'FontAwesome5' | 'FontAwesome5_Solid'): IconRef {
-  return { codePoint, fontFamily, fontPackage: iconFontPackage, matchTextDirection: false };
+export type HtmlPageDescription = Extract<PageDescription, { kind: 'html' }>;
+export type DashboardPageDescription = Extract<PageDescription, { kind: 'dashboard' }>;
+export type AboutPageDescription = Extract<PageDescription, { kind: 'about' }>;
+
+/** A page of the description with the constructor of its record. */
+export type PageEntry =
+  | {
+      readonly kind: 'html';
+      readonly description: HtmlPageDescription;
+      readonly page: () => HtmlPageConfig;
+    }
+  | {
+      readonly kind: 'dashboard';
+      readonly description: DashboardPageDescription;
+      readonly page: () => DashboardConfig;
+    }
+  | {
+      readonly kind: 'about';
+      readonly description: AboutPageDescription;
+      readonly page: () => AboutConfig;
+    };
+
+type EntryOf<K extends PageEntry['kind']> = Extract<PageEntry, { readonly kind: K }>;
+
+export interface Pages {
+  /** In the order of the description, which is the order of the page modules. */
+  readonly entries: readonly PageEntry[];
+  /** The page of a route the description names. */
+  readonly page: (route: string) => PageConfig;
+  /** The one dashboard; the build lets no description through without exactly one. */
+  readonly dashboard: EntryOf<'dashboard'>;
+  /** The About page, if the app has one. */
+  readonly about: () => AboutConfig | undefined;
 }
 
-const bannerNetworks: readonly string[] = ['adMobBanner'];
-const interstitialNetworks: readonly string[] = ['adMobInterstitial'];
+/**
+ * A page card is kept by its page's module under the dashboard's route, every other card by the
+ * dashboard's module under its id; a key that is a route names a page card.
+ */
+export function cardOrderOf(keys: readonly string[], dashboardRoute: string): CardOrderEntry[] {
+  return keys.map((key) =>
+    key.startsWith('/')
+      ? { moduleRoute: key, cardKey: dashboardRoute }
+      : { moduleRoute: dashboardRoute, cardKey: key },
+  );
+}
 
-function createHtmlPage(row: HtmlPageRow): HtmlPageConfig {
-  return {
+type ActionName = NonNullable<PageDescription['actions']>[number];
+
+const appBarActions: Readonly<Record<ActionName, AppBarAction>> = { about: AboutAction };
+
+function actionsOf(names: readonly ActionName[]): readonly AppBarAction[] {
+  // Pages that offer only About share the one list, as they share the action.
+  if (names.length === 1 && names[0] === 'about') return aboutActionList;
+  return names.map((name) => appBarActions[name]);
+}
+
+function isKind<K extends PageEntry['kind']>(kind: K) {
+  return (entry: PageEntry): entry is EntryOf<K> => entry.kind === kind;
+}
+
+export function createPages(description: AppDescription, themes: Themes): Pages {
+  /** The fields every kind of page has. */
+  function common(page: PageDescription) {
+    return {
+      route: page.route,
+      icon: iconOf(page.icon),
+      title: page.title,
+      keywords: page.keywords ?? [],
+      navigationStyle: page.navigationStyle,
+      ...(page.actions !== undefined && { actions: actionsOf(page.actions) }),
+      ...(page.theme !== undefined && { theme: themes.createPageTheme(page.theme) }),
+      showBanner: page.showBanner,
+      bannerNetworks: page.bannerNetworks,
+      interstitialNetworks: page.interstitialNetworks,
+    };
+  }
+
+  const htmlPage = (page: HtmlPageDescription): HtmlPageConfig => ({
     kind: 'html',
-    route: row.route,
-    icon: icon(0xf1c9, 'FontAwesome5'),
-    title: row.title,
-    keywords: [],
-    navigationStyle: 'backButton',
-    actions: aboutActionList,
-    theme: createPageTheme(),
-    showBanner: true,
-    bannerNetworks,
-    interstitialNetworks,
-    htmlAsset: `downloaded_assets${row.route}/index.html`,
-  };
+    ...common(page),
+    htmlAsset: page.htmlAsset,
+  });
+
+  const dashboardPage = (page: DashboardPageDescription): DashboardConfig => ({
+    kind: 'dashboard',
+    ...common(page),
+    ...(page.backgroundImage !== undefined && {
+      backgroundImage: {
+        image: { assetPath: page.backgroundImage.image },
+        fit: page.backgroundImage.fit,
+        alignment: { x: page.backgroundImage.alignment.x, y: page.backgroundImage.alignment.y },
+        repeat: page.backgroundImage.repeat,
+        matchTextDirection: false,
+      },
+    }),
+    ...(page.nativeAds !== undefined && { nativeAds: { networks: page.nativeAds.networks } }),
+    headerHeight: page.headerHeight,
+    cardOrder: cardOrderOf(description.cardOrder, page.route),
+    gridColumns: page.gridColumns,
+  });
+
+  const aboutPage = (page: AboutPageDescription): AboutConfig => ({
+    kind: 'about',
+    ...common(page),
+    developerName: page.developerName,
+    websiteUrl: urlOf(page.websiteUrl),
+    privacyPolicyUrl: urlOf(page.privacyPolicyUrl),
+  });
+
+  const entries = description.pages.map((page): PageEntry => {
+    switch (page.kind) {
+      case 'html':
+        return { kind: 'html', description: page, page: once(() => htmlPage(page)) };
+      case 'dashboard':
+        return { kind: 'dashboard', description: page, page: once(() => dashboardPage(page)) };
+      case 'about':
+        return { kind: 'about', description: page, page: once(() => aboutPage(page)) };
+    }
+  });
+
+  const byRoute = new Map(entries.map((entry) => [entry.description.route, entry]));
+
+  function page(route: string): PageConfig {
+    const entry = byRoute.get(route);
+    if (entry === undefined) throw new Error(`The app description has no page '${route}'`);
+    return entry.page();
+  }
+
+  const dashboard = entries.find(isKind('dashboard'));
+  if (dashboard === undefined) throw new Error('The app description has no dashboard page');
+  const about = entries.find(isKind('about'));
+
+  return { entries, page, dashboard, about: () => about?.page() };
 }
-
-export interface HtmlPageEntry {
-  readonly row: HtmlPageRow;
-  readonly page: () => HtmlPageConfig;
-}
-
-/** The constructor of each HTML page with the row it is made from, in page-module order. */
-export const htmlPages: readonly HtmlPageEntry[] = htmlPageRows.map((row) => ({
-  row,
-  page: once(() => createHtmlPage(row)),
-}));
-
-export const dashboardPage = once((): DashboardConfig => ({
-  kind: 'dashboard',
-  route: dashboardRoute,
-  icon: icon(0xf00a, 'FontAwesome5_Solid'),
-  title: 'Tessaly',
-  keywords: [],
-  navigationStyle: 'backButton',
-  backgroundImage: {
-    image: { assetPath: 'downloaded_assets/file_1626671371315.jpg' },
-    fit: 'contain',
-    alignment: { x: 0, y: 0 },
-    repeat: 'noRepeat',
-    matchTextDirection: false,
-  },
-  actions: aboutActionList,
-  theme: dashboardTheme(),
-  showBanner: true,
-  bannerNetworks,
-  interstitialNetworks,
-  nativeAds: { networks: ['adMobNative'] },
-  headerHeight: 380,
-  cardOrder,
-  gridColumns: 2,
-}));
-
-/** The About page: the base theme, no ads, and no actions in its own app bar. */
-export const aboutPage = once((): AboutConfig => ({
-  kind: 'about',
-  route: aboutRoute,
-  icon: icon(0xf129, 'FontAwesome5_Solid'),
-  title: 'About',
-  keywords: [],
-  navigationStyle: 'null',
-  actions: aboutActionList,
-  showBanner: false,
-  bannerNetworks: [],
-  interstitialNetworks: [],
-  developerName: 'Orvilane',
-  websiteUrl: env.publisherUrl,
-  privacyPolicyUrl: env.privacyUrl,
-}));

@@ -1,21 +1,34 @@
-// Ad units and the app's identities at the builder service and the crash reporter. The ids and
-// keys are build settings.
+// Ad units and the app's identities at the builder service and the crash reporter. The ad units
+// are the description's, their ids given or named as build settings; the service's and crash
+// reporter's keys are build settings only, never part of a description.
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../core/adUnits';
 import type { CrashReportConfig, ServiceConfig } from '../core/config';
 import { env } from '../core/env';
+import type { AdUnitDescription, AppDescription } from './description';
 import { once } from './once';
+import { adUnitSettings, settingOr } from './values';
 
-export const interstitialAdUnits = once((): readonly InterstitialAdUnit[] => [
-  new InterstitialAdUnit(env.interstitialUnitId),
-]);
+export interface AdUnits {
+  readonly interstitialAdUnits: () => readonly InterstitialAdUnit[];
+  readonly bannerAdUnits: () => readonly BannerAdUnit[];
+  readonly nativeAdUnits: () => readonly NativeAdUnit[];
+}
 
-export const bannerAdUnits = once((): readonly BannerAdUnit[] => [
-  new BannerAdUnit(env.bannerUnitId),
-]);
+const unitIdOf = (unit: AdUnitDescription) => settingOr(unit.unitId, adUnitSettings);
 
-export const nativeAdUnits = once((): readonly NativeAdUnit[] => [
-  new NativeAdUnit(env.nativeUnitId),
-]);
+export function createAdUnits(description: AppDescription): AdUnits {
+  return {
+    interstitialAdUnits: once(() =>
+      description.interstitialAdUnits.map((unit) => new InterstitialAdUnit(unitIdOf(unit))),
+    ),
+    bannerAdUnits: once(() =>
+      description.bannerAdUnits.map((unit) => new BannerAdUnit(unitIdOf(unit))),
+    ),
+    nativeAdUnits: once(() =>
+      description.nativeAdUnits.map((unit) => new NativeAdUnit(unitIdOf(unit))),
+    ),
+  };
+}
 
 export const serviceConfig = once((): ServiceConfig => ({
   origin: env.serviceOrigin,

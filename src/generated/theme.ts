@@ -1,5 +1,9 @@
-// The colour scheme and the themes built from it: the app-wide base theme, the theme of each
-// HTML page (derived from the scheme in the standard Material way) and the dashboard's theme.
+// The colour scheme and the themes built from it: the app-wide base theme and the theme of each
+// page that has one of its own, derived from the scheme in the standard Material way. The shape
+// of the text and icon themes is the template's; the description gives their font, icon size and
+// colours.
+import type { TextStyle } from 'react-native';
+
 import type {
   AppBarTheme,
   AppTheme,
@@ -8,35 +12,18 @@ import type {
   IconThemeData,
   TextTheme,
 } from '../core/config';
-import { argb, withOpacity } from '../core/config';
+import { withOpacity } from '../core/config';
 import { fontProvider } from '../platform/fonts';
+import type { AppDescription, PageDescription, TextStyleDescription } from './description';
 import { once } from './once';
+import { colorOf } from './values';
 
-export const black = argb(0xff000000);
-export const white = argb(0xffffffff);
+type ThemeDescription = AppDescription['theme'];
+export type PageThemeDescription = NonNullable<PageDescription['theme']>;
+type AppBarDescription = NonNullable<PageThemeDescription['appBar']>;
+type IconThemeDescription = AppBarDescription['iconTheme'];
 
-export const colorScheme = once((): ColorScheme => ({
-  primary: argb(0xff206150),
-  primaryVariant: argb(0xff15473a),
-  secondary: argb(0xff265795),
-  secondaryVariant: argb(0xff1e4478),
-  surface: argb(0xffb5daea),
-  background: argb(0xfff1f7f5),
-  error: argb(0xffb00020),
-  onPrimary: white,
-  onSecondary: black,
-  onSurface: black,
-  onBackground: black,
-  onError: white,
-  brightness: 'light',
-}));
-
-/** Rounded rectangle with a thin dark-green border: the base theme's cards and every dashboard card. */
-export const cardShape = once((): CardShape => ({
-  radius: 5,
-  side: { color: argb(0xff15473a), width: 1, style: 'solid' },
-}));
-
+/** The Material 2018 type scale. */
 const textSizes: Readonly<Record<keyof TextTheme, number>> = {
   headline1: 96,
   headline2: 60,
@@ -53,86 +40,113 @@ const textSizes: Readonly<Record<keyof TextTheme, number>> = {
   overline: 10,
 };
 
-function robotoLightTheme(color: string): TextTheme {
-  const style = (size: number) =>
-    fontProvider.textStyle('Roboto', { weight: 300, style: 'normal', size, color });
+export function textStyleOf(style: TextStyleDescription): TextStyle {
+  return fontProvider.textStyle(style.fontFamily, {
+    weight: style.fontWeight,
+    style: style.fontStyle,
+    size: style.fontSize,
+    color: colorOf(style.color),
+  });
+}
+
+export function iconThemeOf(theme: IconThemeDescription): IconThemeData {
+  return { color: colorOf(theme.color), opacity: theme.opacity, size: theme.size };
+}
+
+export interface Themes {
+  /** One record, shared by every theme. */
+  readonly colorScheme: () => ColorScheme;
+  /** The base theme's card shape, which every dashboard card shares. */
+  readonly cardShape: () => CardShape;
+  /** The app-wide theme, and the theme of every page that has none of its own. */
+  readonly baseTheme: () => AppTheme;
+  /** A new theme for a page that has its own; each such page owns one. */
+  readonly createPageTheme: (theme: PageThemeDescription) => AppTheme;
+}
+
+export function createThemes(theme: ThemeDescription): Themes {
+  const { colors } = theme;
+
+  const colorScheme = once((): ColorScheme => ({
+    primary: colorOf(colors.primary),
+    primaryVariant: colorOf(colors.primaryVariant),
+    secondary: colorOf(colors.secondary),
+    secondaryVariant: colorOf(colors.secondaryVariant),
+    surface: colorOf(colors.surface),
+    background: colorOf(colors.background),
+    error: colorOf(colors.error),
+    onPrimary: colorOf(colors.onPrimary),
+    onSecondary: colorOf(colors.onSecondary),
+    onSurface: colorOf(colors.onSurface),
+    onBackground: colorOf(colors.onBackground),
+    onError: colorOf(colors.onError),
+    brightness: theme.brightness,
+  }));
+
+  const cardShape = once((): CardShape => ({
+    radius: theme.cardShape.radius,
+    side: {
+      color: colorOf(theme.cardShape.borderColor),
+      width: theme.cardShape.borderWidth,
+      style: 'solid',
+    },
+  }));
+
+  function textTheme(color: string): TextTheme {
+    const style = (size: number) =>
+      fontProvider.textStyle(theme.textFont.fontFamily, {
+        weight: theme.textFont.fontWeight,
+        style: 'normal',
+        size,
+        color,
+      });
+    const entries = Object.entries(textSizes).map(([name, size]) => [name, style(size)]);
+    return Object.fromEntries(entries) as Record<keyof TextTheme, TextStyle>;
+  }
+
+  const iconTheme = (color: string): IconThemeData => ({ color, opacity: 1, size: theme.iconSize });
+
+  /** The Material theme of the scheme, with text and icon themes in its "on" colours. */
+  function schemeTheme(): AppTheme {
+    const scheme = colorScheme();
+    return {
+      brightness: scheme.brightness,
+      colorScheme: scheme,
+      // Material draws primary surfaces of a dark theme in the surface colour.
+      primaryColor: scheme.brightness === 'dark' ? scheme.surface : scheme.primary,
+      accentColor: scheme.secondary,
+      canvasColor: scheme.background,
+      scaffoldBackgroundColor: scheme.background,
+      dialogBackgroundColor: scheme.background,
+      backgroundColor: scheme.background,
+      cardColor: scheme.surface,
+      bottomAppBarColor: scheme.surface,
+      dividerColor: withOpacity(scheme.onSurface, 0.12),
+      errorColor: scheme.error,
+      textTheme: textTheme(scheme.onBackground),
+      primaryTextTheme: textTheme(scheme.onPrimary),
+      accentTextTheme: textTheme(scheme.onSecondary),
+      iconTheme: iconTheme(scheme.onBackground),
+      primaryIconTheme: iconTheme(scheme.onPrimary),
+    };
+  }
+
+  const baseTheme = once((): AppTheme => ({ ...schemeTheme(), cardTheme: { shape: cardShape() } }));
+
+  function createPageTheme(page: PageThemeDescription): AppTheme {
+    if (page.appBar === undefined) return schemeTheme();
+    return { ...schemeTheme(), appBarTheme: appBarThemeOf(page.appBar) };
+  }
+
+  return { colorScheme, cardShape, baseTheme, createPageTheme };
+}
+
+function appBarThemeOf(appBar: AppBarDescription): AppBarTheme {
   return {
-    headline1: style(textSizes.headline1),
-    headline2: style(textSizes.headline2),
-    headline3: style(textSizes.headline3),
-    headline4: style(textSizes.headline4),
-    headline5: style(textSizes.headline5),
-    headline6: style(textSizes.headline6),
-    subtitle1: style(textSizes.subtitle1),
-    subtitle2: style(textSizes.subtitle2),
-    bodyText1: style(textSizes.bodyText1),
-    bodyText2: style(textSizes.bodyText2),
-    caption: style(textSizes.caption),
-    button: style(textSizes.button),
-    overline: style(textSizes.overline),
+    brightness: appBar.brightness,
+    backgroundColor: colorOf(appBar.backgroundColor),
+    iconTheme: iconThemeOf(appBar.iconTheme),
+    actionsIconTheme: iconThemeOf(appBar.actionsIconTheme),
+    titleTextStyle: textStyleOf(appBar.titleTextStyle),
   };
 }
-
-function iconTheme(color: string, size = 20): IconThemeData {
-  return { color, opacity: 1, size };
-}
-
-/** Text and icon themes in the scheme's "on" colours, as every theme of the app carries them. */
-function themedContent(scheme: ColorScheme) {
-  return {
-    textTheme: robotoLightTheme(scheme.onBackground),
-    primaryTextTheme: robotoLightTheme(scheme.onPrimary),
-    accentTextTheme: robotoLightTheme(scheme.onSecondary),
-    iconTheme: iconTheme(scheme.onBackground),
-    primaryIconTheme: iconTheme(scheme.onPrimary),
-  };
-}
-
-/** The light Material theme of a colour scheme, with the app's text and icon themes. */
-function schemeTheme(scheme: ColorScheme): AppTheme {
-  return {
-    brightness: scheme.brightness,
-    colorScheme: scheme,
-    primaryColor: scheme.primary,
-    accentColor: scheme.secondary,
-    canvasColor: scheme.background,
-    scaffoldBackgroundColor: scheme.background,
-    dialogBackgroundColor: scheme.background,
-    backgroundColor: scheme.background,
-    cardColor: scheme.surface,
-    bottomAppBarColor: scheme.surface,
-    dividerColor: withOpacity(scheme.onSurface, 0.12),
-    errorColor: scheme.error,
-    ...themedContent(scheme),
-  };
-}
-
-/** The app-wide theme, and the theme of every page that has none of its own. */
-export const baseTheme = once((): AppTheme => ({
-  ...schemeTheme(colorScheme()),
-  cardTheme: { shape: cardShape() },
-}));
-
-/** A new page theme; each HTML page owns one. */
-export function createPageTheme(): AppTheme {
-  return schemeTheme(colorScheme());
-}
-
-const dashboardAppBarTheme = (): AppBarTheme => ({
-  brightness: 'light',
-  // The primary colour at alpha 3: the header picture shows through the bar.
-  backgroundColor: argb(0x03206150),
-  iconTheme: iconTheme(white, 34),
-  actionsIconTheme: iconTheme(white, 34),
-  titleTextStyle: fontProvider.textStyle('Lato', {
-    weight: 700,
-    style: 'normal',
-    size: 20,
-    color: white,
-  }),
-});
-
-export const dashboardTheme = once((): AppTheme => ({
-  ...createPageTheme(),
-  appBarTheme: dashboardAppBarTheme(),
-}));
