@@ -1,6 +1,6 @@
 // Checks an app description: its form (./schema.js) and what the form cannot say — that every
-// name it uses names something (routes, cards, the About page) and that every file it names is
-// in the content folder. Each problem is reported with its JSON path and the rule, and every
+// name it uses names something (routes, cards, the About page), that every file it names is in
+// the content folder, and that the pages' documents link only to pages the app has. Each problem is reported with its JSON path and the rule, and every
 // problem is reported, so that one build shows the whole list.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -86,20 +86,25 @@ function referenceProblems(description) {
     report(['homeRoute'], `no page has route "${homeRoute}"`);
   }
 
-  // Reported once, where the action is first offered: every page offering it fails alike.
+  // The About action and the drawer's About entry open the About page by its route. Reported
+  // once, where the About page is first needed: every other place fails alike.
   const about = pagesByRoute.get(ABOUT_ROUTE);
-  const offering = pages.flatMap((page, index) =>
-    isObject(page) && listOf(page.actions).includes('about')
-      ? [[index, listOf(page.actions).indexOf('about')]]
-      : [],
-  );
-  if (offering.length > 0 && about?.kind !== 'about') {
-    const [[pageIndex, actionIndex]] = offering;
-    const others = offering.length - 1;
+  const needingAbout = pages.flatMap((page, index) => {
+    if (!isObject(page)) return [];
+    const actions = listOf(page.actions);
+    if (actions.includes('about'))
+      return [[['pages', index, 'actions', actions.indexOf('about')], 'the About action']];
+    if (page.navigationStyle === 'drawer')
+      return [[['pages', index, 'navigationStyle'], "the drawer's About entry"]];
+    return [];
+  });
+  if (needingAbout.length > 0 && about?.kind !== 'about') {
+    const [[segments, what]] = needingAbout;
+    const others = needingAbout.length - 1;
     report(
-      ['pages', pageIndex, 'actions', actionIndex],
-      `the About action opens "${ABOUT_ROUTE}", and no page of kind "about" has that route` +
-        (others > 0 ? ` (${others} more page${others > 1 ? 's' : ''} offer it)` : ''),
+      segments,
+      `${what} opens "${ABOUT_ROUTE}", and no page of kind "about" has that route` +
+        (others > 0 ? ` (${others} more page${others > 1 ? 's' : ''} need it)` : ''),
     );
   }
 
@@ -145,6 +150,58 @@ function referenceProblems(description) {
   return problems;
 }
 
+/** Schemes of links between the app's pages: the scheme, then the route without its "/". */
+const INTERNAL_SCHEMES = Object.freeze(['corvaneV3://', 'corvanev3://']);
+
+/** The internal links of an HTML document: each href that starts with an internal scheme. */
+function internalLinks(html) {
+  const links = [];
+  for (const match of html.matchAll(/\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi)) {
+    const href = (match[1] ?? match[2] ?? match[3] ?? '').replaceAll('&amp;', '&').trim();
+    if (INTERNAL_SCHEMES.some((scheme) => href.startsWith(scheme))) links.push(href);
+  }
+  return links;
+}
+
+/**
+ * Links of the pages' documents to pages the description does not have: the app would do
+ * nothing when one is tapped. The route is what the link router takes: the text after "://".
+ * @returns {Problem[]}
+ */
+function linkProblems(description, contentFolder) {
+  const root = isObject(description) ? description : {};
+  if (contentFolder === undefined) return [];
+  const routes = new Set(
+    listOf(root.pages).flatMap((page) =>
+      isObject(page) && typeof page.route === 'string' ? [page.route] : [],
+    ),
+  );
+  /** @type {Problem[]} */
+  const problems = [];
+  listOf(root.pages).forEach((page, index) => {
+    const file = isObject(page) ? contentPath(contentFolder, page.htmlAsset) : undefined;
+    if (file === undefined || !fs.existsSync(file) || !fs.statSync(file).isFile()) return;
+    for (const link of new Set(internalLinks(fs.readFileSync(file, 'utf8')))) {
+      const route = '/' + (link.split('://')[1] ?? '');
+      if (!routes.has(route)) {
+        problems.push({
+          path: formatPath(['pages', index, 'htmlAsset']),
+          message: `the document links to "${link}", and no page has route "${route}"`,
+        });
+      }
+    }
+  });
+  return problems;
+}
+
+/** Where a content path of the description lies on disk; undefined for a path of the wrong form. */
+function contentPath(contentFolder, file) {
+  if (typeof file !== 'string' || !file.startsWith(CONTENT_PREFIX)) return undefined;
+  const relative = file.slice(CONTENT_PREFIX.length);
+  if (relative === '' || relative.split('/').includes('..')) return undefined;
+  return path.join(contentFolder, ...relative.split('/'));
+}
+
 /** Every content file the description names, with its JSON path. */
 function* namedFiles(root) {
   for (const [index, page] of listOf(root.pages).entries()) {
@@ -175,10 +232,8 @@ function contentProblems(description, contentFolder) {
   /** @type {Problem[]} */
   const problems = [];
   for (const [segments, file] of namedFiles(root)) {
-    if (typeof file !== 'string' || !file.startsWith(CONTENT_PREFIX)) continue;
-    const relative = file.slice(CONTENT_PREFIX.length);
-    if (relative === '' || relative.split('/').includes('..')) continue;
-    const onDisk = path.join(contentFolder, ...relative.split('/'));
+    const onDisk = contentPath(contentFolder, file);
+    if (onDisk === undefined) continue;
     if (!fs.existsSync(onDisk) || !fs.statSync(onDisk).isFile()) {
       problems.push({ path: formatPath(segments), message: `${file} does not exist` });
     }
@@ -195,16 +250,18 @@ function contentFolderOf(description, descriptionFile) {
 }
 
 /**
- * Every problem of a description, in the order of the rules: form, references, files.
+ * Every problem of a description, in the order of the rules: form, references, files, links.
  * @param {unknown} description the parsed JSON
  * @param {string} descriptionFile where it was read from (content paths are relative to it)
  * @returns {Problem[]}
  */
 function checkDescription(description, descriptionFile) {
+  const contentFolder = contentFolderOf(description, descriptionFile);
   return [
     ...formProblems(description),
     ...referenceProblems(description),
-    ...contentProblems(description, contentFolderOf(description, descriptionFile)),
+    ...contentProblems(description, contentFolder),
+    ...linkProblems(description, contentFolder),
   ];
 }
 

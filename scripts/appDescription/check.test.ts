@@ -156,12 +156,6 @@ describe('checkDescription', () => {
       'exactly one page of kind "dashboard", not 2',
     ],
     [
-      'the About action without an About page',
-      (d) => (d.pages[9].route = '/info'),
-      'pages[0].actions[0]',
-      'no page of kind "about" has that route',
-    ],
-    [
       'an address that is not secure',
       (d) => (d.cards.linkcard_1619453359_901cf17b87.url = 'http://form.example/'),
       'cards.linkcard_1619453359_901cf17b87.url',
@@ -194,6 +188,60 @@ describe('checkDescription', () => {
     const problems = checkDescription(description, tessalyFile);
 
     expect(problems).toEqual([{ path: where, message: expect.stringContaining(rule) }]);
+  });
+
+  // Tessaly's documents link to its About page, so without one their links fail too.
+  const aboutLinks = ['corvaneV3://about', 'corvanev3://about'].map((link) => ({
+    path: 'pages[0].htmlAsset',
+    message: `the document links to "${link}", and no page has route "/about"`,
+  }));
+
+  it.each([
+    [
+      'the About action',
+      (d: Json) => (d.pages[9].route = '/info'),
+      'pages[0].actions[0]',
+      'the About action opens "/about", and no page of kind "about" has that route (9 more pages need it)',
+    ],
+    [
+      "the drawer's About entry",
+      (d: Json) => {
+        d.pages = d.pages.filter((page: Json) => page.kind !== 'about');
+        for (const page of d.pages) delete page.actions;
+        d.pages[0].navigationStyle = 'drawer';
+      },
+      'pages[0].navigationStyle',
+      `the drawer's About entry opens "/about", and no page of kind "about" has that route`,
+    ],
+  ])(
+    'reports %s without an About page once, where it is first needed',
+    (_name, breakIt, where, message) => {
+      const description = copy();
+      breakIt(description);
+
+      expect(checkDescription(description, tessalyFile)).toEqual([
+        { path: where, message },
+        ...aboutLinks,
+      ]);
+    },
+  );
+
+  it("reports a document's link to a page the app does not have", () => {
+    const description = copy();
+    const renamed = '/custompage_1619452420_renamed';
+    const linked = '/custompage_1619452420_6ffaae06fb';
+    description.pages[1].route = renamed;
+    description.cards[renamed] = description.cards[linked];
+    delete description.cards[linked];
+    description.cardOrder[2] = renamed;
+    description.drawer.items[3].page = renamed;
+
+    expect(checkDescription(description, tessalyFile)).toEqual([
+      {
+        path: 'pages[0].htmlAsset',
+        message: `the document links to "corvaneV3:/${linked}", and no page has route "${linked}"`,
+      },
+    ]);
   });
 
   it('lists every problem at once, form and references together', () => {
