@@ -84,6 +84,23 @@ function loadAppDescription(projectRoot, env = process.env) {
   return loadDescriptionFile(file, path.relative(projectRoot, file) || file);
 }
 
+// `node scripts/appDescription [file]`: checks a description (by default the selected one) without
+// building anything.
+if (require.main === module) {
+  const projectRoot = path.join(__dirname, '..', '..');
+  const named = process.argv[2];
+  try {
+    const { file } = loadAppDescription(
+      projectRoot,
+      named === undefined ? process.env : { APP_CONFIG: named },
+    );
+    console.log(`${path.relative(projectRoot, file) || file}: no problems`);
+  } catch (error) {
+    console.error(error instanceof AppDescriptionError ? error.message : error);
+    process.exitCode = 1;
+  }
+}
+
 module.exports = {
   AppDescriptionError,
   DEFAULT_DESCRIPTION,
