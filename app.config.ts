@@ -9,15 +9,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { loadAppDescription } from './scripts/appDescription';
 import { assertReleaseSettings } from './scripts/releaseSettings';
 
-// A production build (APP_VARIANT=production) stops here while any release setting is unset or
-// still a development placeholder; development and preview builds keep the defaults.
-assertReleaseSettings(process.env);
-
-// The app's description (config/tessaly.json, or the file APP_CONFIG names): checked here, so
-// every Expo command stops with the list of its problems before anything is bundled. The app's
-// identity (name, package, version, title) comes from it; the app reads the rest.
-const app = loadAppDescription(__dirname);
-
 /** The ad network's sample app id: safe for development, serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
@@ -25,13 +16,6 @@ function setting(name: string): string | undefined {
   const value = process.env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
 }
-
-const admobAndroidAppId = setting('ADMOB_ANDROID_APP_ID') ?? SAMPLE_ADMOB_ANDROID_APP_ID;
-const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
-// The crash reporter's plugin only wires source-map upload into release builds; that upload needs
-// a token and the network, so it is added only for builds that have a token. Crash reporting
-// itself works without it.
-const sentryAuthToken = setting('SENTRY_AUTH_TOKEN');
 
 const favicon = './assets/favicon.png';
 
@@ -55,60 +39,82 @@ export const embeddedFonts = [
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
-const plugins: Plugins = [
-  // Relative: the config is embedded in the app, and a build machine's paths are nobody's business.
-  ['./plugins/withContentAssets', { contentFolder: relative(__dirname, app.contentFolder) }],
-  './plugins/withPackageVisibilityQueries',
-  // The task switcher's title; the launcher keeps `name`.
-  ['./plugins/withTaskDescription', { title: app.description.title }],
-  ['expo-font', { android: { fonts: embeddedFonts } }],
-  ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
-  ...(googleServicesFile === undefined
-    ? []
-    : (['@react-native-firebase/app', '@react-native-firebase/analytics'] satisfies Plugins)),
-  ...(sentryAuthToken === undefined
-    ? []
-    : ([
-        [
-          '@sentry/react-native/expo',
-          { organization: setting('SENTRY_ORG'), project: setting('SENTRY_PROJECT') },
-        ],
-      ] satisfies Plugins)),
-];
+// Everything that depends on the environment is read when the config is asked for, not when this
+// file is first loaded: the Expo CLI loads this module once, and some commands (export) ask for
+// the config before they have read the project's .env files and again after.
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // A production build (APP_VARIANT=production) stops here while any release setting is unset or
+  // still a development placeholder; development and preview builds keep the defaults.
+  assertReleaseSettings(process.env);
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: app.description.launcherName,
-  slug: app.description.slug,
-  version: app.description.appVersion,
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  platforms: ['android', 'web'],
-  android: {
-    package: app.description.appId,
-    versionCode: app.description.versionCode,
-    // Asked for by the prebuild template, used by nothing in the app; removed from the merged
-    // manifest (prebuild writes them with tools:node="remove").
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.VIBRATE',
-    ],
-    // The ads SDK's own manifest asks for the ad id too, but only Gradle sees that one: declared
-    // here, the prebuilt manifest says what the app needs and the Android checks can confirm it.
-    permissions: ['com.google.android.gms.permission.AD_ID'],
-    ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    // The document title is the app's title, quote characters included.
-    name: app.description.title,
-    lang: 'en-US',
-    ...(existsSync(join(projectRoot, favicon)) ? { favicon } : {}),
-  },
-  // The plugin list is this file's alone: a stray app.json (which `expo install` writes into when
-  // it finds no dynamic config) must not add plugins behind its back.
-  plugins,
-});
+  // The app's description (config/tessaly.json, or the file APP_CONFIG names): checked here, so
+  // every Expo command stops with the list of its problems. The app's identity (name, package,
+  // version, title) comes from it; the app reads the rest.
+  const app = loadAppDescription(__dirname);
+
+  const admobAndroidAppId = setting('ADMOB_ANDROID_APP_ID') ?? SAMPLE_ADMOB_ANDROID_APP_ID;
+  const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
+  // The crash reporter's plugin only wires source-map upload into release builds; that upload
+  // needs a token and the network, so it is added only for builds that have a token. Crash
+  // reporting itself works without it.
+  const sentryAuthToken = setting('SENTRY_AUTH_TOKEN');
+
+  const plugins: Plugins = [
+    // Relative: the config is embedded in the app, and a build machine's paths are nobody's
+    // business.
+    ['./plugins/withContentAssets', { contentFolder: relative(__dirname, app.contentFolder) }],
+    './plugins/withPackageVisibilityQueries',
+    // The task switcher's title; the launcher keeps `name`.
+    ['./plugins/withTaskDescription', { title: app.description.title }],
+    ['expo-font', { android: { fonts: embeddedFonts } }],
+    ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
+    ...(googleServicesFile === undefined
+      ? []
+      : (['@react-native-firebase/app', '@react-native-firebase/analytics'] satisfies Plugins)),
+    ...(sentryAuthToken === undefined
+      ? []
+      : ([
+          [
+            '@sentry/react-native/expo',
+            { organization: setting('SENTRY_ORG'), project: setting('SENTRY_PROJECT') },
+          ],
+        ] satisfies Plugins)),
+  ];
+
+  return {
+    ...config,
+    name: app.description.launcherName,
+    slug: app.description.slug,
+    version: app.description.appVersion,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: app.description.appId,
+      versionCode: app.description.versionCode,
+      // Asked for by the prebuild template, used by nothing in the app; removed from the merged
+      // manifest (prebuild writes them with tools:node="remove").
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+      // The ads SDK's own manifest asks for the ad id too, but only Gradle sees that one: declared
+      // here, the prebuilt manifest says what the app needs and the Android checks can confirm it.
+      permissions: ['com.google.android.gms.permission.AD_ID'],
+      ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      // The document title is the app's title, quote characters included.
+      name: app.description.title,
+      lang: 'en-US',
+      ...(existsSync(join(projectRoot, favicon)) ? { favicon } : {}),
+    },
+    // The plugin list is this file's alone: a stray app.json (which `expo install` writes into when
+    // it finds no dynamic config) must not add plugins behind its back.
+    plugins,
+  };
+};

@@ -10,14 +10,15 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { selectedDescriptionFile } = require('./scripts/appDescription');
+const { loadAppDescription } = require('./scripts/appDescription');
 
 const config = getDefaultConfig(__dirname);
 
-// The app's description: "app-description" is the JSON file APP_CONFIG selects (app.config.ts
-// has checked it by the time Metro bundles). A description kept outside the project is watched
-// too, or Metro would not find it.
-const descriptionFile = selectedDescriptionFile(__dirname);
+// The app's description: "app-description" is the JSON file APP_CONFIG selects, checked here
+// too, so the bundle is made from a checked file even where the Expo CLI reads the project's
+// .env files only after the app config. A description kept outside the project is watched too,
+// or Metro would not find it.
+const descriptionFile = loadAppDescription(__dirname).file;
 if (path.relative(__dirname, descriptionFile).startsWith('..')) {
   config.watchFolders = [...(config.watchFolders ?? []), path.dirname(descriptionFile)];
 }

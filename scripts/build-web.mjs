@@ -51,10 +51,15 @@ export function cacheFolderFor(env, projectRoot) {
   return join(repoRoot, 'build', '.cache', `metro-${key.slice(0, 16)}`);
 }
 
-/** The project's .env files as the Expo CLI reads them (never over the environment's own values). */
-function dotenvSettings() {
+/**
+ * The project's .env files as `expo export` reads them: in production mode, unless EXPO_NO_DOTENV
+ * (in the environment or the build's own settings) turns them off.
+ * @param {Record<string, string | undefined>} env
+ */
+function dotenvSettings(env) {
+  if (env.EXPO_NO_DOTENV) return {};
   const expoEnv = createRequire(require.resolve('expo/package.json'))('@expo/env');
-  return expoEnv.isEnabled() ? expoEnv.parseProjectEnv(repoRoot, { silent: true }).env : {};
+  return expoEnv.parseProjectEnv(repoRoot, { mode: 'production', silent: true }).env;
 }
 
 const KEPT_CACHES = 4;
@@ -131,10 +136,10 @@ export async function buildWeb({
   // The app's content is the selected description's content folder (APP_CONFIG: in `settings`,
   // the environment or a .env file, as the Expo CLI sees it); a description with problems stops
   // the build here.
-  const { contentFolder } = loadAppDescription(repoRoot, {
-    ...dotenvSettings(),
-    ...process.env,
-    ...settings,
+  const selected = { ...process.env, ...settings };
+  const { file, contentFolder } = loadAppDescription(repoRoot, {
+    ...dotenvSettings(selected),
+    ...selected,
   });
   await rm(out, { recursive: true, force: true });
   const args = [
@@ -145,8 +150,10 @@ export async function buildWeb({
     out,
     ...(sourceMaps ? ['--source-maps'] : []),
   ];
+  // The export is told the file outright, so the bundle and the content copied below are one
+  // app's whatever the .env files say.
   await runExpo(args, {
-    env: { ...WEB_BUNDLE_SETTINGS, ...settings },
+    env: { ...WEB_BUNDLE_SETTINGS, ...settings, APP_CONFIG: file },
   });
   await cp(contentFolder, join(out, 'downloaded_assets'), {
     recursive: true,

@@ -118,12 +118,19 @@ export async function exportAndroidBundle(outputDir) {
   return { ok: true, file, bytes: fs.statSync(file).size };
 }
 
-/** The prebuild runs in a copy, so a Firebase config file named relative to the project moves. */
+/**
+ * The prebuild runs in a copy, so files named relative to the project (the Firebase config file,
+ * the app description) are named by their absolute paths instead.
+ */
 function prebuildEnv() {
   const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
-  return googleServicesFile === undefined
-    ? childEnv()
-    : { ...childEnv(), GOOGLE_SERVICES_FILE: path.resolve(projectRoot, googleServicesFile) };
+  return {
+    ...childEnv(),
+    APP_CONFIG: app.file,
+    ...(googleServicesFile === undefined
+      ? {}
+      : { GOOGLE_SERVICES_FILE: path.resolve(projectRoot, googleServicesFile) }),
+  };
 }
 
 /** Copies the project without generated folders; node_modules is linked, not copied. */

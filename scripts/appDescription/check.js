@@ -1,7 +1,8 @@
 // Checks an app description: its form (./schema.js) and what the form cannot say — that every
 // name it uses names something (routes, cards, the About page), that every file it names is in
-// the content folder, and that the pages' documents link only to pages the app has. Each problem is reported with its JSON path and the rule, and every
-// problem is reported, so that one build shows the whole list.
+// the content folder, and that the pages' documents link only to pages the app has. Each problem
+// is reported with its JSON path and the rule, and every problem is reported, so that one build
+// shows the whole list.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -126,16 +127,10 @@ function referenceProblems(description) {
     }
   }
 
-  /** @type {Map<string, number>} */
-  const ordered = new Map();
+  // A card may be listed more than once: the grid then shows it more than once.
   listOf(root.cardOrder).forEach((key, index) => {
-    if (typeof key !== 'string') return;
-    if (!cards.has(key)) {
+    if (typeof key === 'string' && !cards.has(key)) {
       report(['cardOrder', index], `no card "${key}" on the dashboard`);
-    } else if (ordered.has(key)) {
-      report(['cardOrder', index], `card "${key}" is already at cardOrder[${ordered.get(key)}]`);
-    } else {
-      ordered.set(key, index);
     }
   });
 
@@ -202,6 +197,20 @@ function contentPath(contentFolder, file) {
   return path.join(contentFolder, ...relative.split('/'));
 }
 
+/**
+ * Whether `file` (inside `folder`) is a file whose path has exactly this spelling: a disk that
+ * ignores case would find "Card.png" for "card.png", the app's asset store would not.
+ */
+function isFileExactly(folder, file) {
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return false;
+  let parent = folder;
+  for (const part of path.relative(folder, file).split(path.sep)) {
+    if (!fs.readdirSync(parent).includes(part)) return false;
+    parent = path.join(parent, part);
+  }
+  return true;
+}
+
 /** Every content file the description names, with its JSON path. */
 function* namedFiles(root) {
   for (const [index, page] of listOf(root.pages).entries()) {
@@ -234,7 +243,7 @@ function contentProblems(description, contentFolder) {
   for (const [segments, file] of namedFiles(root)) {
     const onDisk = contentPath(contentFolder, file);
     if (onDisk === undefined) continue;
-    if (!fs.existsSync(onDisk) || !fs.statSync(onDisk).isFile()) {
+    if (!isFileExactly(contentFolder, onDisk)) {
       problems.push({ path: formatPath(segments), message: `${file} does not exist` });
     }
   }
@@ -265,4 +274,4 @@ function checkDescription(description, descriptionFile) {
   ];
 }
 
-module.exports = { checkDescription, contentFolderOf, formatPath };
+module.exports = { ABOUT_ROUTE, INTERNAL_SCHEMES, checkDescription, contentFolderOf, formatPath };

@@ -1,13 +1,27 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { env } from '../../src/core/env';
 import { iconFontFamily, textFaces } from '../../src/platform/fonts/faces';
-import { checkDescription } from './check';
+import { bannerNetwork } from '../../src/ads/bannerManager';
+import { interstitialNetwork } from '../../src/ads/interstitialManager';
+import { nativeNetwork } from '../../src/ads/nativeAdManager';
+import { AboutAction } from '../../src/core/actions';
+import { internalSchemes } from '../../src/pages/linkRouter';
+import { ABOUT_ROUTE, checkDescription, INTERNAL_SCHEMES } from './check';
 import { AppDescriptionError, loadAppDescription, loadDescriptionFile } from './index';
 import { jsonSchemaText } from './jsonSchema';
-import { AD_UNIT_SETTINGS, ICON_FONT_FAMILIES, TEXT_FONT_FAMILIES, URL_SETTINGS } from './schema';
+import {
+  AD_UNIT_SETTINGS,
+  BANNER_NETWORKS,
+  ICON_FONT_FAMILIES,
+  INTERSTITIAL_NETWORKS,
+  NATIVE_AD_NETWORKS,
+  TEXT_FONT_FAMILIES,
+  URL_SETTINGS,
+} from './schema';
 
 const projectRoot = path.join(__dirname, '..', '..');
 const tessalyFile = path.join(projectRoot, 'config', 'tessaly.json');
@@ -22,6 +36,19 @@ const dashboardRoute = '/dashboard_1619452049_dbaf3ae0cb';
 describe('checkDescription', () => {
   it('finds nothing wrong with config/tessaly.json', () => {
     expect(checkDescription(tessaly, tessalyFile)).toEqual([]);
+  });
+
+  it.each([
+    ['list a card twice in the card order', (d: Json) => d.cardOrder.push(d.cardOrder[0])],
+    [
+      'give a link card an address another app opens',
+      (d: Json) => (d.cards.linkcard_1619453359_901cf17b87.url = 'mailto:help@form.example'),
+    ],
+  ])('lets a description %s', (_name, change) => {
+    const description = copy();
+    change(description);
+
+    expect(checkDescription(description, tessalyFile)).toEqual([]);
   });
 
   // Each case breaks config/tessaly.json in one place; the untouched file passes (above), so the
@@ -40,16 +67,40 @@ describe('checkDescription', () => {
       'is already the route of pages[0]',
     ],
     [
+      'a route that is no plain name',
+      (d) => d.pages.push({ ...d.pages[0], route: '/:id' }),
+      'pages[10].route',
+      'must be "/" and a name of letters, digits',
+    ],
+    [
+      'a file path not written plainly',
+      (d) => (d.pages[0].htmlAsset = d.pages[0].htmlAsset.replace('/index', '/./index')),
+      'pages[0].htmlAsset',
+      'must not contain empty or "." parts',
+    ],
+    [
+      'a file spelt in another case',
+      (d) => (d.pages[0].htmlAsset = d.pages[0].htmlAsset.replace('index', 'Index')),
+      'pages[0].htmlAsset',
+      'does not exist',
+    ],
+    [
+      'an action named twice',
+      (d) => (d.pages[0].actions = ['about', 'about']),
+      'pages[0].actions',
+      'must not name an action twice',
+    ],
+    [
+      'a number too large',
+      (d) => (d.interstitialIntervalMs = 1e16),
+      'interstitialIntervalMs',
+      'is too large',
+    ],
+    [
       'a card order naming no card',
       (d) => (d.cardOrder[5] = 'x'),
       'cardOrder[5]',
       'no card "x" on the dashboard',
-    ],
-    [
-      'a card shown twice',
-      (d) => (d.cardOrder[1] = d.cardOrder[0]),
-      'cardOrder[1]',
-      'is already at cardOrder[0]',
     ],
     [
       'a home route naming no page',
@@ -157,9 +208,15 @@ describe('checkDescription', () => {
     ],
     [
       'an address that is not secure',
-      (d) => (d.cards.linkcard_1619453359_901cf17b87.url = 'http://form.example/'),
-      'cards.linkcard_1619453359_901cf17b87.url',
+      (d) => (d.pages[9].websiteUrl = 'http://publisher.example/'),
+      'pages[9].websiteUrl',
       'must be an https:// address',
+    ],
+    [
+      'a link card address no app opens',
+      (d) => (d.cards.linkcard_1619453359_901cf17b87.url = 'javascript:alert(1)'),
+      'cards.linkcard_1619453359_901cf17b87.url',
+      'must be an https://, mailto:, tel:, sms: or market:// address',
     ],
     [
       'an unknown build setting',
@@ -315,15 +372,25 @@ describe('loading the selected description', () => {
     expect(() => loadAppDescription(projectRoot, { APP_CONFIG: file })).toThrow(message);
   });
 
-  it('stops the Expo config, and so every Expo command, before anything is bundled', () => {
+  it('stops the Expo config and the bundler, whichever reads APP_CONFIG first', () => {
     const broken = path.join(folder, 'broken.json');
     fs.writeFileSync(broken, JSON.stringify({ ...copy(), homeRoute: '/nowhere' }));
     const saved = process.env.APP_CONFIG;
+    // Loaded before APP_CONFIG is set, as the Expo CLI loads it before the project's .env files.
+    const appConfig = require('../../app.config').default;
     process.env.APP_CONFIG = broken;
     try {
-      expect(() => jest.isolateModules(() => require('../../app.config'))).toThrow(
+      expect(() => appConfig({ config: {}, projectRoot })).toThrow(
         'homeRoute: no page has route "/nowhere"',
       );
+      // Metro's config loads only in Node, outside Jest's module system.
+      const metro = spawnSync(process.execPath, ['-e', "require('./metro.config.js')"], {
+        cwd: projectRoot,
+        env: { ...process.env, APP_CONFIG: broken },
+        encoding: 'utf8',
+      });
+      expect(metro.status).not.toBe(0);
+      expect(metro.stderr).toContain('homeRoute: no page has route "/nowhere"');
     } finally {
       if (saved === undefined) delete process.env.APP_CONFIG;
       else process.env.APP_CONFIG = saved;
@@ -335,6 +402,18 @@ describe('the schema', () => {
   it('is the one config/app-description.schema.json gives editors (npm run schema)', () => {
     const file = path.join(projectRoot, 'config', 'app-description.schema.json');
     expect(fs.readFileSync(file, 'utf8')).toBe(jsonSchemaText());
+  });
+
+  it('knows the networks, link schemes and About route the app uses', () => {
+    expect([...BANNER_NETWORKS, ...INTERSTITIAL_NETWORKS, ...NATIVE_AD_NETWORKS]).toEqual([
+      bannerNetwork,
+      interstitialNetwork,
+      nativeNetwork,
+    ]);
+    expect(INTERNAL_SCHEMES).toEqual(internalSchemes);
+    const pushed: string[] = [];
+    AboutAction.perform({ push: (route: string) => pushed.push(route) } as never);
+    expect(pushed).toEqual([ABOUT_ROUTE]);
   });
 
   it('knows the fonts the app ships and the build settings the app reads', () => {

@@ -92,7 +92,7 @@ if (require.main === module) {
   try {
     const { file } = loadAppDescription(
       projectRoot,
-      named === undefined ? process.env : { APP_CONFIG: named },
+      named === undefined ? process.env : { APP_CONFIG: path.resolve(named) },
     );
     console.log(`${path.relative(projectRoot, file) || file}: no problems`);
   } catch (error) {

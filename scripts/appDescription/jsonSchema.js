@@ -9,11 +9,9 @@ const { JSON_SCHEMA_FILE } = require('./index');
 const { appDescriptionSchema } = require('./schema');
 
 function jsonSchemaText() {
-  const schema = z.toJSONSchema(appDescriptionSchema, {
-    io: 'input',
-    target: 'draft-2020-12',
-    reused: 'ref',
-  });
+  // The parts the schema names (colour, route, page and card kinds, …) become definitions that
+  // editors show by name; the rest is written out where it is used.
+  const schema = z.toJSONSchema(appDescriptionSchema, { io: 'input', target: 'draft-2020-12' });
   return `${JSON.stringify({ ...schema, title: 'App description' }, null, 2)}\n`;
 }
 

@@ -49,23 +49,39 @@ const nonEmptyText = z.string().min(1, 'must not be empty');
 const colour = z
   .string()
   .regex(/^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/, 'not a colour (#RRGGBB, or #AARRGGBB with alpha)')
-  .describe('An sRGB colour: "#RRGGBB", or "#AARRGGBB" with the alpha first (ARGB)');
+  .meta({
+    id: 'colour',
+    description: 'An sRGB colour: "#RRGGBB", or "#AARRGGBB" with the alpha first (ARGB)',
+  });
 
+// A route is also the page's address in the web preview, so it keeps to the characters an
+// address path carries as they are: no ":" (a parameter to the router), "?", "#" or spaces.
 const route = z
   .string()
   .regex(/^\//, { error: 'must start with "/"', abort: true })
-  .regex(/^\S*$/, 'must not contain white space')
-  .describe('A route name: "/" followed by the page\'s name');
+  .regex(
+    /^(\/[A-Za-z0-9._~-]+)+$/,
+    'must be "/" and a name of letters, digits, ".", "_", "~" and "-" (parts joined by "/")',
+  )
+  .meta({ id: 'route', description: 'A route name: "/" followed by the page\'s name' });
 
+// The app puts the path into asset: and file: addresses as it stands, so it must be written
+// plainly: no empty, "." or ".." parts, and none of the characters an address gives a meaning.
 const contentFile = z
   .string()
   .refine((value) => value.startsWith(CONTENT_PREFIX) && value.length > CONTENT_PREFIX.length, {
     error: `must be a file of the content folder, starting "${CONTENT_PREFIX}"`,
+    abort: true,
   })
   .refine((value) => !value.split('/').includes('..'), { error: 'must not contain ".."' })
-  .describe(
-    `A file of the app's content folder, as the app addresses it: "${CONTENT_PREFIX}" + its path in the folder`,
-  );
+  .refine((value) => value.split('/').every((part) => part !== '' && part !== '.'), {
+    error: 'must not contain empty or "." parts',
+  })
+  .refine((value) => !/[#?%\\]/.test(value), { error: 'must not contain "#", "?", "%" or "\\"' })
+  .meta({
+    id: 'contentFile',
+    description: `A file of the app's content folder, as the app addresses it: "${CONTENT_PREFIX}" + its path in the folder`,
+  });
 
 const fontWeight = z
   .union(
@@ -84,12 +100,15 @@ const fontWeight = z
       error: () => 'not a font weight (100, 200, … 900)',
     },
   )
-  .describe('A font weight: 100, 200, … 900');
+  .meta({ id: 'fontWeight', description: 'A font weight: 100, 200, … 900' });
 
 /** A whole number; other inputs get the checker's wording ("is required", "must be a number"). */
 const wholeNumber = () =>
   z.int({
-    error: (issue) => (typeof issue.input === 'number' ? 'must be a whole number' : undefined),
+    error: (issue) => {
+      if (typeof issue.input !== 'number') return undefined;
+      return Number.isInteger(issue.input) ? 'is too large' : 'must be a whole number';
+    },
   });
 const positive = z.number().positive('must be greater than 0');
 const nonNegative = z.number().min(0, 'must not be negative');
@@ -103,20 +122,25 @@ const textStyle = z
     fontSize: positive,
     color: colour,
   })
-  .describe('A text style in one of the fonts the app ships');
+  .meta({ id: 'textStyle', description: 'A text style in one of the fonts the app ships' });
 
-const iconTheme = z.strictObject({
-  color: colour,
-  opacity: z.number().min(0, 'must be from 0 to 1').max(1, 'must be from 0 to 1'),
-  size: positive,
-});
+const iconTheme = z
+  .strictObject({
+    color: colour,
+    opacity: z.number().min(0, 'must be from 0 to 1').max(1, 'must be from 0 to 1'),
+    size: positive,
+  })
+  .meta({ id: 'iconTheme' });
 
 const icon = z
   .strictObject({
     codePoint: wholeNumber().min(0).max(0x10ffff, 'not a Unicode code point'),
     fontFamily: oneOf(ICON_FONT_FAMILIES, 'icon font'),
   })
-  .describe('A glyph of an icon font, by its code point (61897 is U+F1C9)');
+  .meta({
+    id: 'icon',
+    description: 'A glyph of an icon font, by its code point (61897 is U+F1C9)',
+  });
 
 const settingRef = (names) =>
   z
@@ -127,37 +151,55 @@ const secureUrl = z
   .url({ protocol: /^https$/, error: 'must be an https:// address' })
   .describe('A secure web address');
 
+const settingNames = URL_SETTINGS.map((name) => `"${name}"`).join(' | ');
+
 const urlValue = z.union([secureUrl, settingRef(URL_SETTINGS)], {
+  error: () => `must be an https:// address or { "setting": ${settingNames} }`,
+});
+
+/** What a link card may open: a secure web page, or an address another app takes. */
+const linkUrl = z
+  .url({
+    protocol: /^(https|mailto|tel|sms|market)$/,
+    error: 'must be an https://, mailto:, tel:, sms: or market:// address',
+  })
+  .describe('An address another app opens: https://, mailto:, tel:, sms: or market://');
+
+const linkUrlValue = z.union([linkUrl, settingRef(URL_SETTINGS)], {
   error: () =>
-    `must be an https:// address or { "setting": ${URL_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
+    `must be an https://, mailto:, tel:, sms: or market:// address or { "setting": ${settingNames} }`,
 });
 
-const adUnit = z.strictObject({
-  unitId: z.union(
-    [
-      z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'not an ad unit id'),
-      settingRef(AD_UNIT_SETTINGS),
-    ],
-    {
-      error: () =>
-        `must be an ad unit id "ca-app-pub-…/…" or { "setting": ${AD_UNIT_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
-    },
-  ),
-});
+const adUnit = z
+  .strictObject({
+    unitId: z.union(
+      [
+        z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'not an ad unit id'),
+        settingRef(AD_UNIT_SETTINGS),
+      ],
+      {
+        error: () =>
+          `must be an ad unit id "ca-app-pub-…/…" or { "setting": ${AD_UNIT_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
+      },
+    ),
+  })
+  .meta({ id: 'adUnit' });
 
-const appBarTheme = z.strictObject({
-  brightness: z.enum(['light', 'dark']),
-  backgroundColor: colour,
-  iconTheme,
-  actionsIconTheme: iconTheme,
-  titleTextStyle: textStyle,
-});
+const appBarTheme = z
+  .strictObject({
+    brightness: z.enum(['light', 'dark']),
+    backgroundColor: colour,
+    iconTheme,
+    actionsIconTheme: iconTheme,
+    titleTextStyle: textStyle,
+  })
+  .meta({ id: 'appBarTheme' });
 
-const pageTheme = z
-  .strictObject({ appBar: appBarTheme.optional() })
-  .describe(
+const pageTheme = z.strictObject({ appBar: appBarTheme.optional() }).meta({
+  id: 'pageTheme',
+  description:
     "The page's own theme, made from the app's colours in the standard Material way, with an app-bar theme when given; without it the page is drawn in the app's theme",
-  );
+});
 
 const pageFields = {
   route,
@@ -171,6 +213,9 @@ const pageFields = {
     .describe('"drawer" attaches the drawer, "none" removes the leading control'),
   actions: z
     .array(z.enum(['about'], { error: () => 'not a known action ("about")' }))
+    .refine((names) => new Set(names).size === names.length, {
+      error: 'must not name an action twice',
+    })
     .optional()
     .describe("The app bar's actions; none when absent"),
   theme: pageTheme.optional(),
@@ -185,17 +230,22 @@ const htmlPage = z
     ...pageFields,
     htmlAsset: contentFile.describe("The page's HTML document in the content folder"),
   })
-  .describe('A page that shows an HTML document of the content folder');
+  .meta({
+    id: 'htmlPage',
+    description: 'A page that shows an HTML document of the content folder',
+  });
 
-const backgroundImage = z.strictObject({
-  image: contentFile,
-  fit: z.enum(['contain', 'cover', 'fill', 'none']),
-  alignment: z.strictObject({
-    x: z.number().min(-1).max(1),
-    y: z.number().min(-1).max(1),
-  }),
-  repeat: z.literal('noRepeat'),
-});
+const backgroundImage = z
+  .strictObject({
+    image: contentFile,
+    fit: z.enum(['contain', 'cover', 'fill', 'none']),
+    alignment: z.strictObject({
+      x: z.number().min(-1).max(1),
+      y: z.number().min(-1).max(1),
+    }),
+    repeat: z.literal('noRepeat'),
+  })
+  .meta({ id: 'backgroundImage' });
 
 const cardStyle = z
   .strictObject({
@@ -204,7 +254,10 @@ const cardStyle = z
     subtitleStyle: textStyle.optional(),
     iconTheme,
   })
-  .describe("How the dashboard's captioned cards look; their shape is the theme's card shape");
+  .meta({
+    id: 'cardStyle',
+    description: "How the dashboard's captioned cards look; their shape is the theme's card shape",
+  });
 
 const dashboardPage = z
   .strictObject({
@@ -218,7 +271,10 @@ const dashboardPage = z
     gridColumns: count,
     cardStyle,
   })
-  .describe('The home page of cards; its cards are `cards`, in the order of `cardOrder`');
+  .meta({
+    id: 'dashboardPage',
+    description: 'The home page of cards; its cards are `cards`, in the order of `cardOrder`',
+  });
 
 const aboutPage = z
   .strictObject({
@@ -228,21 +284,24 @@ const aboutPage = z
     websiteUrl: urlValue,
     privacyPolicyUrl: urlValue,
   })
-  .describe('The About page: publisher, version, website and privacy policy');
+  .meta({
+    id: 'aboutPage',
+    description: 'The About page: publisher, version, website and privacy policy',
+  });
 
 const page = z.discriminatedUnion('kind', [htmlPage, dashboardPage, aboutPage], {
   error: () => 'not a page kind ("html", "dashboard", "about")',
 });
 
-const pageCard = z
-  .strictObject({ kind: z.literal('page'), image: contentFile })
-  .describe(
+const pageCard = z.strictObject({ kind: z.literal('page'), image: contentFile }).meta({
+  id: 'pageCard',
+  description:
     "The card of the HTML page whose route is the card's key; its caption is the page's title",
-  );
+});
 
 const linkCard = z
-  .strictObject({ kind: z.literal('link'), title: text, image: contentFile, url: urlValue })
-  .describe('A card that opens a web address outside the app');
+  .strictObject({ kind: z.literal('link'), title: text, image: contentFile, url: linkUrlValue })
+  .meta({ id: 'linkCard', description: 'A card that opens a web address outside the app' });
 
 const nativeAdCard = z
   .strictObject({
@@ -250,7 +309,7 @@ const nativeAdCard = z
     placeholder: contentFile.describe('Drawn where no ad covers the card'),
     rows: positive.describe('Height in grid rows'),
   })
-  .describe('A card that shows a native ad, across the whole row');
+  .meta({ id: 'nativeAdCard', description: 'A card that shows a native ad, across the whole row' });
 
 const card = z.discriminatedUnion('kind', [pageCard, linkCard, nativeAdCard], {
   error: () => 'not a card kind ("page", "link", "nativeAd")',

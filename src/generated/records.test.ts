@@ -1,10 +1,10 @@
 // The conversion on a second, small description that differs from this app's wherever the
 // description allows a choice, so that no value of this app's is left in the conversion.
-import {
-  AD_UNIT_SETTINGS,
-  appDescriptionSchema,
-  URL_SETTINGS,
-} from '../../scripts/appDescription/schema';
+import os from 'node:os';
+import path from 'node:path';
+
+import { checkDescription } from '../../scripts/appDescription/check';
+import { AD_UNIT_SETTINGS, URL_SETTINGS } from '../../scripts/appDescription/schema';
 import { aboutActionList } from '../core/actions';
 import type { AppConfig, CardConfig, HtmlPageConfig } from '../core/config';
 import { cardFor, findModule, pageActions, resolveTheme } from '../core/config';
@@ -96,6 +96,17 @@ const fixture: AppDescription = {
       },
       htmlAsset: 'downloaded_assets/barred/page.html',
     },
+    // The About action and the drawer's About entry open it.
+    {
+      kind: 'about',
+      route: '/about',
+      title: 'About Lakeside',
+      ...common,
+      navigationStyle: 'backButton',
+      developerName: 'Lakeside Press',
+      websiteUrl: 'https://lakeside.example/',
+      privacyPolicyUrl: { setting: 'privacyUrl' },
+    },
   ],
   cards: {
     '/barred': { kind: 'page', image: 'downloaded_assets/barred/card.png' },
@@ -153,7 +164,9 @@ describe('build settings', () => {
 describe('createRecords on another description', () => {
   let config: AppConfig;
   beforeAll(() => {
-    expect(appDescriptionSchema.safeParse(fixture).error).toBeUndefined();
+    // The build would let it through: its form and references are sound (its files exist nowhere).
+    const problems = checkDescription(fixture, path.join(os.tmpdir(), 'lakeside.json'));
+    expect(problems.filter((problem) => problem.path !== 'contentFolder')).toEqual([]);
     config = createRecords(fixture).createAppConfig();
   });
 
@@ -192,6 +205,7 @@ describe('createRecords on another description', () => {
       '/home',
       '/plain',
       '/barred',
+      '/about',
     ]);
     const [home, plain, barred] = config.pageModules.map((module) => module.page);
     expect(home).toMatchObject({ headerHeight: 200, gridColumns: 3, navigationStyle: 'drawer' });

@@ -26,7 +26,8 @@ export interface LinkRouterDeps {
   readonly defer?: (work: () => void) => void;
 }
 
-const internalSchemes = ['corvaneV3://', 'corvanev3://'] as const;
+/** Schemes of links to the app's own pages; the route follows without its leading slash. */
+export const internalSchemes = ['corvaneV3://', 'corvanev3://'] as const;
 const externalPrefixes = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
 export function decideNavigation(
