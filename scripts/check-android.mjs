@@ -7,7 +7,10 @@
 // The prebuild runs in a copy of the project in a temporary folder, so the working tree never gets
 // an android/ folder or a rewritten package.json. Usage:
 //
-//   node scripts/check-android.mjs [--keep]     --keep leaves the temporary folder for a look
+//   node scripts/check-android.mjs [--keep] [--app <description>] [--no-bundle]
+//     --keep       leaves the temporary folder for a look
+//     --app        checks the app of another description (as APP_CONFIG does)
+//     --no-bundle  skips the JS bundle (the prebuild checks only)
 //
 // `exportAndroidBundle` is exported for the benchmarks, which measure the same bundle.
 import { spawn } from 'node:child_process';
@@ -370,7 +373,20 @@ async function checkLightStyle(project, appDir, report) {
   );
 }
 
+/** The value after `name` on the command line, if given. */
+function optionValue(name) {
+  const index = process.argv.indexOf(name);
+  if (index === -1) return undefined;
+  const value = process.argv[index + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+  return value;
+}
+
 async function main() {
+  // --app <description> checks another app, as APP_CONFIG would (and wins over a .env file).
+  const appOption = optionValue('--app');
+  if (appOption !== undefined) process.env.APP_CONFIG = path.resolve(appOption);
+  const withBundle = !process.argv.includes('--no-bundle');
   loadProjectEnv();
   app = loadAppDescription(projectRoot);
   APP_PACKAGE = app.description.appId;
@@ -400,10 +416,12 @@ async function main() {
 
     // Metro is the slow part; the prebuild runs beside it.
     const bundleStarted = Date.now();
-    const bundleRun = exportAndroidBundle(path.join(tempRoot, 'bundle')).then((result) => ({
-      result,
-      took: seconds(bundleStarted),
-    }));
+    const bundleRun = withBundle
+      ? exportAndroidBundle(path.join(tempRoot, 'bundle')).then((result) => ({
+          result,
+          took: seconds(bundleStarted),
+        }))
+      : undefined;
     const prebuildStarted = Date.now();
     const prebuildRun = run(
       'npx',
@@ -421,7 +439,9 @@ async function main() {
     }
 
     const bundle = await bundleRun;
-    if (bundle.result.ok) {
+    if (bundle === undefined) {
+      console.log('(JS bundle not built: --no-bundle)');
+    } else if (bundle.result.ok) {
       report(true, `expo export -p android (${bundle.took})`);
       console.log(
         `Android JS bundle: ${bundle.result.bytes} bytes (${path.basename(bundle.result.file)})`,
