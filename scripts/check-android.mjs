@@ -20,6 +20,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { optionValue } from './cliOptions.mjs';
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { reportPermissions } = require('./androidPermissions.js');
@@ -230,10 +232,7 @@ async function checkPrebuild(project, report) {
       : path.join(projectRoot, file);
   const missingAssets = expectedAssets.filter((file) => {
     const copy = path.join(androidAssets, file);
-    return (
-      !fs.existsSync(copy) ||
-      fs.statSync(copy).size !== fs.statSync(sourceOf(file)).size
-    );
+    return !fs.existsSync(copy) || fs.statSync(copy).size !== fs.statSync(sourceOf(file)).size;
   });
   report(
     pages.length > 0 && missingAssets.length === 0,
@@ -373,18 +372,9 @@ async function checkLightStyle(project, appDir, report) {
   );
 }
 
-/** The value after `name` on the command line, if given. */
-function optionValue(name) {
-  const index = process.argv.indexOf(name);
-  if (index === -1) return undefined;
-  const value = process.argv[index + 1];
-  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
-  return value;
-}
-
 async function main() {
   // --app <description> checks another app, as APP_CONFIG would (and wins over a .env file).
-  const appOption = optionValue('--app');
+  const appOption = optionValue(process.argv, '--app');
   if (appOption !== undefined) process.env.APP_CONFIG = path.resolve(appOption);
   const withBundle = !process.argv.includes('--no-bundle');
   loadProjectEnv();
