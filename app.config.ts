@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { loadAppDescription } from './scripts/appDescription';
+import { loadAppDescription } from './appDescription';
 import { assertReleaseSettings } from './scripts/releaseSettings';
 
 /** The ad network's sample app id: safe for development, serves test ads only. */

@@ -10,7 +10,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { loadAppDescription } = require('./scripts/appDescription');
+const { loadAppDescription } = require('./appDescription');
 
 const config = getDefaultConfig(__dirname);
 

@@ -24,7 +24,7 @@ import { prerenderFirstScreen } from './prerender.mjs';
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
-const { loadAppDescription } = require('./appDescription');
+const { loadAppDescription } = require('../appDescription');
 
 /**
  * Metro inlines EXPO_PUBLIC_* values while transforming and keeps the result in its transform

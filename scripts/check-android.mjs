@@ -25,7 +25,7 @@ import { optionValue } from './cliOptions.mjs';
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { reportPermissions } = require('./androidPermissions.js');
-const { loadAppDescription } = require('./appDescription');
+const { loadAppDescription } = require('../appDescription');
 
 /**
  * The selected app description (config/tessaly.json, or APP_CONFIG): the package id, title and

@@ -3,7 +3,7 @@
 // so the records are made from it as it stands.
 import selected from 'app-description';
 
-import type { AppDescription } from '../../scripts/appDescription/schema';
+import type { AppDescription } from '../../appDescription/schema';
 
 export type {
   AdUnitDescription,
@@ -12,6 +12,6 @@ export type {
   PageDescription,
   TextStyleDescription,
   UrlValue,
-} from '../../scripts/appDescription/schema';
+} from '../../appDescription/schema';
 
 export const description: AppDescription = selected;

@@ -3,8 +3,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkDescription } from '../../scripts/appDescription/check';
-import { AD_UNIT_SETTINGS, URL_SETTINGS } from '../../scripts/appDescription/schema';
+import { checkDescription } from '../../appDescription/check';
+import { AD_UNIT_SETTINGS, URL_SETTINGS } from '../../appDescription/schema';
 import { aboutActionList } from '../core/actions';
 import type { AppConfig, CardConfig, HtmlPageConfig } from '../core/config';
 import { cardFor, findModule, pageActions, resolveTheme } from '../core/config';

@@ -16,7 +16,7 @@ function jsonSchemaText() {
 }
 
 if (require.main === module) {
-  const file = path.join(__dirname, '..', '..', JSON_SCHEMA_FILE);
+  const file = path.join(__dirname, '..', JSON_SCHEMA_FILE);
   const wanted = jsonSchemaText();
   if (process.argv.includes('--check')) {
     const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';

@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { env } from '../../src/core/env';
-import { iconFontFamily, textFaces } from '../../src/platform/fonts/faces';
-import { bannerNetwork } from '../../src/ads/bannerManager';
-import { interstitialNetwork } from '../../src/ads/interstitialManager';
-import { nativeNetwork } from '../../src/ads/nativeAdManager';
-import { AboutAction } from '../../src/core/actions';
-import { internalSchemes } from '../../src/pages/linkRouter';
+import { env } from '../src/core/env';
+import { iconFontFamily, textFaces } from '../src/platform/fonts/faces';
+import { bannerNetwork } from '../src/ads/bannerManager';
+import { interstitialNetwork } from '../src/ads/interstitialManager';
+import { nativeNetwork } from '../src/ads/nativeAdManager';
+import { AboutAction } from '../src/core/actions';
+import { internalSchemes } from '../src/pages/linkRouter';
 import { ABOUT_ROUTE, checkDescription, INTERNAL_SCHEMES } from './check';
 import { AppDescriptionError, loadAppDescription, loadDescriptionFile } from './index';
 import { jsonSchemaText } from './jsonSchema';
@@ -23,7 +23,7 @@ import {
   URL_SETTINGS,
 } from './schema';
 
-const projectRoot = path.join(__dirname, '..', '..');
+const projectRoot = path.join(__dirname, '..');
 const tessalyFile = path.join(projectRoot, 'config', 'tessaly.json');
 const tessaly: unknown = JSON.parse(fs.readFileSync(tessalyFile, 'utf8'));
 
@@ -377,7 +377,7 @@ describe('loading the selected description', () => {
     fs.writeFileSync(broken, JSON.stringify({ ...copy(), homeRoute: '/nowhere' }));
     const saved = process.env.APP_CONFIG;
     // Loaded before APP_CONFIG is set, as the Expo CLI loads it before the project's .env files.
-    const appConfig = require('../../app.config').default;
+    const appConfig = require('../app.config').default;
     process.env.APP_CONFIG = broken;
     try {
       expect(() => appConfig({ config: {}, projectRoot })).toThrow(

@@ -84,10 +84,10 @@ function loadAppDescription(projectRoot, env = process.env) {
   return loadDescriptionFile(file, path.relative(projectRoot, file) || file);
 }
 
-// `node scripts/appDescription [file]`: checks a description (by default the selected one) without
+// `node appDescription [file]`: checks a description (by default the selected one) without
 // building anything.
 if (require.main === module) {
-  const projectRoot = path.join(__dirname, '..', '..');
+  const projectRoot = path.join(__dirname, '..');
   const named = process.argv[2];
   try {
     const { file } = loadAppDescription(

@@ -5,6 +5,6 @@ const path = require('node:path');
 const { DEFAULT_DESCRIPTION, loadDescriptionFile } = require('./index');
 
 module.exports = function checkTestedDescription() {
-  const projectRoot = path.join(__dirname, '..', '..');
+  const projectRoot = path.join(__dirname, '..');
   loadDescriptionFile(path.join(projectRoot, DEFAULT_DESCRIPTION), DEFAULT_DESCRIPTION);
 };
