@@ -46,7 +46,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.js', '**/*.mjs', '**/*.cjs', 'scripts/**', 'plugins/**', 'e2e/**', '*.config.ts'],
+    files: [
+      '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
+      'scripts/**',
+      'plugins/**',
+      'appDescription/**',
+      'e2e/**',
+      '*.config.ts',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -6,10 +6,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { appDescriptionSchema, CONTENT_PREFIX } = require('./schema');
-
-/** Route of the About page: the About action opens it. */
-const ABOUT_ROUTE = '/about';
+const { ABOUT_ROUTE, CONTENT_PREFIX, INTERNAL_SCHEMES } = require('./constants');
+const { appDescriptionSchema } = require('./schema');
 
 /** @typedef {{ path: string, message: string }} Problem */
 
@@ -145,9 +143,6 @@ function referenceProblems(description) {
   return problems;
 }
 
-/** Schemes of links between the app's pages: the scheme, then the route without its "/". */
-const INTERNAL_SCHEMES = Object.freeze(['corvaneV3://', 'corvanev3://']);
-
 /** The internal links of an HTML document: each href that starts with an internal scheme. */
 function internalLinks(html) {
   const links = [];
@@ -274,4 +269,4 @@ function checkDescription(description, descriptionFile) {
   ];
 }
 
-module.exports = { ABOUT_ROUTE, INTERNAL_SCHEMES, checkDescription, contentFolderOf, formatPath };
+module.exports = { checkDescription, contentFolderOf, formatPath };

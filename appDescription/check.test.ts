@@ -5,20 +5,12 @@ import path from 'node:path';
 
 import { env } from '../src/core/env';
 import { iconFontFamily, textFaces } from '../src/platform/fonts/faces';
-import { bannerNetwork } from '../src/ads/bannerManager';
-import { interstitialNetwork } from '../src/ads/interstitialManager';
-import { nativeNetwork } from '../src/ads/nativeAdManager';
-import { AboutAction } from '../src/core/actions';
-import { internalSchemes } from '../src/pages/linkRouter';
-import { ABOUT_ROUTE, checkDescription, INTERNAL_SCHEMES } from './check';
+import { checkDescription } from './check';
 import { AppDescriptionError, loadAppDescription, loadDescriptionFile } from './index';
 import { jsonSchemaText } from './jsonSchema';
 import {
   AD_UNIT_SETTINGS,
-  BANNER_NETWORKS,
   ICON_FONT_FAMILIES,
-  INTERSTITIAL_NETWORKS,
-  NATIVE_AD_NETWORKS,
   TEXT_FONT_FAMILIES,
   URL_SETTINGS,
 } from './schema';
@@ -402,18 +394,6 @@ describe('the schema', () => {
   it('is the one config/app-description.schema.json gives editors (npm run schema)', () => {
     const file = path.join(projectRoot, 'config', 'app-description.schema.json');
     expect(fs.readFileSync(file, 'utf8')).toBe(jsonSchemaText());
-  });
-
-  it('knows the networks, link schemes and About route the app uses', () => {
-    expect([...BANNER_NETWORKS, ...INTERSTITIAL_NETWORKS, ...NATIVE_AD_NETWORKS]).toEqual([
-      bannerNetwork,
-      interstitialNetwork,
-      nativeNetwork,
-    ]);
-    expect(INTERNAL_SCHEMES).toEqual(internalSchemes);
-    const pushed: string[] = [];
-    AboutAction.perform({ push: (route: string) => pushed.push(route) } as never);
-    expect(pushed).toEqual([ABOUT_ROUTE]);
   });
 
   it('knows the fonts the app ships and the build settings the app reads', () => {

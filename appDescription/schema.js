@@ -11,16 +11,19 @@
 // not, and Node 20 does not strip types.
 const { z } = require('zod');
 
+const {
+  BANNER_NETWORKS,
+  CONTENT_PREFIX,
+  INTERSTITIAL_NETWORKS,
+  NATIVE_AD_NETWORKS,
+} = require('./constants');
+
 /** Text font families the font provider ships (src/platform/fonts/faces.ts). */
 const TEXT_FONT_FAMILIES = Object.freeze(/** @type {const} */ (['Roboto', 'Lato']));
 /** Icon fonts the app ships and draws glyphs of (src/platform/fonts/faces.ts). */
 const ICON_FONT_FAMILIES = Object.freeze(
   /** @type {const} */ (['FontAwesome5', 'FontAwesome5_Solid', 'MaterialIcons']),
 );
-/** Ad networks the template knows, per ad format. */
-const BANNER_NETWORKS = Object.freeze(/** @type {const} */ (['adMobBanner']));
-const INTERSTITIAL_NETWORKS = Object.freeze(/** @type {const} */ (['adMobInterstitial']));
-const NATIVE_AD_NETWORKS = Object.freeze(/** @type {const} */ (['adMobNative']));
 /** Build settings a description may name instead of giving a value (src/core/env.ts). */
 const URL_SETTINGS = Object.freeze(
   /** @type {const} */ (['publisherUrl', 'privacyUrl', 'formUrl']),
@@ -28,8 +31,6 @@ const URL_SETTINGS = Object.freeze(
 const AD_UNIT_SETTINGS = Object.freeze(
   /** @type {const} */ (['bannerUnitId', 'interstitialUnitId', 'nativeUnitId']),
 );
-/** Every file a description names lies in the app's content folder, shipped under this name. */
-const CONTENT_PREFIX = 'downloaded_assets/';
 
 /**
  * `values` as a zod enum whose message lists them.
@@ -423,10 +424,6 @@ module.exports = {
   appDescriptionSchema,
   TEXT_FONT_FAMILIES,
   ICON_FONT_FAMILIES,
-  BANNER_NETWORKS,
-  INTERSTITIAL_NETWORKS,
-  NATIVE_AD_NETWORKS,
   URL_SETTINGS,
   AD_UNIT_SETTINGS,
-  CONTENT_PREFIX,
 };

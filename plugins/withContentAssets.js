@@ -7,8 +7,10 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');
 
+const { CONTENT_FOLDER } = require('../appDescription/constants');
+
 /** Project-relative paths copied into the Android assets, each kept at the same relative path. */
-const CONTENT_PATHS = Object.freeze(['downloaded_assets', 'assets/error_page.html']);
+const CONTENT_PATHS = Object.freeze([CONTENT_FOLDER, 'assets/error_page.html']);
 
 /**
  * Copies every content path into an Android assets folder. `downloaded_assets` comes from the app
@@ -26,7 +28,7 @@ function copyContentAssets(projectRoot, assetsDir, { contentFolder } = {}) {
   const copied = [];
   for (const relative of CONTENT_PATHS) {
     const source =
-      relative === 'downloaded_assets' && contentFolder !== undefined
+      relative === CONTENT_FOLDER && contentFolder !== undefined
         ? path.resolve(projectRoot, contentFolder)
         : path.join(projectRoot, relative);
     if (!fs.existsSync(source)) {

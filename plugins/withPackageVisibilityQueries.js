@@ -4,10 +4,10 @@
 // VIEW intent under <queries>.
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const { LAUNCH_SCHEMES } = require('../appDescription/constants');
+
 const VIEW = 'android.intent.action.VIEW';
 
-/** Schemes that content links hand over to other apps. */
-const LAUNCH_SCHEMES = Object.freeze(['http', 'https', 'tel', 'sms', 'mailto', 'market']);
 
 /**
  * @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest

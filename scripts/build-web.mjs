@@ -25,6 +25,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
 const { loadAppDescription } = require('../appDescription');
+const { CONTENT_FOLDER } = require('../appDescription/constants');
 
 /**
  * Metro inlines EXPO_PUBLIC_* values while transforming and keeps the result in its transform
@@ -156,7 +157,7 @@ export async function buildWeb({
   await runExpo(args, {
     env: { ...WEB_BUNDLE_SETTINGS, ...settings, APP_CONFIG: file },
   });
-  await cp(contentFolder, join(out, 'downloaded_assets'), {
+  await cp(contentFolder, join(out, CONTENT_FOLDER), {
     recursive: true,
   });
   await mkdir(join(out, 'assets'), { recursive: true });

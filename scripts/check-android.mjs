@@ -26,6 +26,7 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const require = createRequire(import.meta.url);
 const { reportPermissions } = require('./androidPermissions.js');
 const { loadAppDescription } = require('../appDescription');
+const { CONTENT_FOLDER, LAUNCH_SCHEMES } = require('../appDescription/constants');
 
 /**
  * The selected app description (config/tessaly.json, or APP_CONFIG): the package id, title and
@@ -38,8 +39,6 @@ let APP_PACKAGE;
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ADS_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
 const SYSTEM_UI_PACKAGE = 'expo.modules.systemui.SystemUIPackage';
-// Written out here rather than taken from the plugin, so that a wrong list in the plugin fails.
-const LAUNCH_SCHEMES = ['http', 'https', 'tel', 'sms', 'mailto', 'market'];
 // Generated or machine-local folders that a prebuild neither needs nor may see.
 const NOT_COPIED = new Set([
   'node_modules',
@@ -222,13 +221,13 @@ async function checkPrebuild(project, report) {
 
   const androidAssets = path.join(appDir, 'src', 'main', 'assets');
   const contentFiles = listFiles(app.contentFolder).map((file) =>
-    path.join('downloaded_assets', file),
+    path.join(CONTENT_FOLDER, file),
   );
   const pages = contentFiles.filter((file) => path.basename(file) === 'index.html');
   const expectedAssets = [...contentFiles, path.join('assets', 'error_page.html')];
   const sourceOf = (file) =>
-    file.startsWith(`downloaded_assets${path.sep}`)
-      ? path.join(app.contentFolder, path.relative('downloaded_assets', file))
+    file.startsWith(`${CONTENT_FOLDER}${path.sep}`)
+      ? path.join(app.contentFolder, path.relative(CONTENT_FOLDER, file))
       : path.join(projectRoot, file);
   const missingAssets = expectedAssets.filter((file) => {
     const copy = path.join(androidAssets, file);

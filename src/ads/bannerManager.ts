@@ -1,5 +1,6 @@
 // Which unit serves the banner at the bottom of a page. Every build of a page's banner slot asks
 // again and gets a freshly drawn unit; the view built from the answer loads a new banner.
+import { BANNER_NETWORKS } from '../../appDescription/constants';
 import type { BannerAdUnit } from '../core/adUnits';
 import type { PageConfig } from '../core/config';
 import { debugLog } from '../core/debugLog';
@@ -7,7 +8,7 @@ import type { NavigationHook } from './navigationGate';
 import { shuffled, type RandomSource } from './shuffle';
 
 /** The network name a page lists in `bannerNetworks` to carry a banner. */
-export const bannerNetwork = 'adMobBanner';
+export const [bannerNetwork] = BANNER_NETWORKS;
 
 /** The banner a page shows: its unit and the request option fixed when it was chosen. */
 export interface BannerDescription {

@@ -2,6 +2,7 @@
 // navigation back while it shows a preloaded interstitial, and lets it go on when the
 // interstitial is dismissed or fails to show. Show requests are kept at least `minIntervalMs`
 // apart, units take turns, and nothing ever waits for an ad that has not loaded yet.
+import { INTERSTITIAL_NETWORKS } from '../../appDescription/constants';
 import type { InterstitialAdUnit } from '../core/adUnits';
 import type { PageConfig } from '../core/config';
 import { debugLog } from '../core/debugLog';
@@ -11,7 +12,7 @@ import { serviceClient } from '../service/serviceClient';
 import type { NavigationHook } from './navigationGate';
 
 /** The network name a page lists in `interstitialNetworks` to offer interstitials. */
-export const interstitialNetwork = 'adMobInterstitial';
+export const [interstitialNetwork] = INTERSTITIAL_NETWORKS;
 
 /**
  * How long after its show an interstitial that the SDK has reported no end for still counts as

@@ -1,6 +1,7 @@
 // Which unit serves a native-ad card of the dashboard, and the loader behind each slot. A slot's
 // loader asks for one native ad with the consent value its unit held when the slot was made;
 // the slot store (nativeAdSlotStore.ts) keeps it alive while the card is scrolled away.
+import { NATIVE_AD_NETWORKS } from '../../appDescription/constants';
 import type { NativeAdUnit } from '../core/adUnits';
 import type { DashboardConfig } from '../core/config';
 import { adsSdk } from '../platform/ads';
@@ -8,7 +9,7 @@ import type { NativeAdHandle } from '../platform/ads/types';
 import { shuffled, type RandomSource } from './shuffle';
 
 /** The network name a dashboard lists in `nativeAds.networks` to carry native ads. */
-export const nativeNetwork = 'adMobNative';
+export const [nativeNetwork] = NATIVE_AD_NETWORKS;
 
 /** The ad behind one slot. */
 export interface NativeAdSource {

@@ -1,4 +1,5 @@
 // App-bar actions. They are constants: every page that offers an action shares the same record.
+import { ABOUT_ROUTE } from '../../appDescription/constants';
 import type { ActionNavigator, AppBarAction, IconRef } from './config';
 
 /** The asset package every icon of this app names; the fonts themselves come from it. */
@@ -18,7 +19,7 @@ export const AboutAction: AppBarAction = Object.freeze({
   key: 'about',
   icon: infoIcon,
   label: 'About',
-  perform: (navigator: ActionNavigator) => navigator.push('/about'),
+  perform: (navigator: ActionNavigator) => navigator.push(ABOUT_ROUTE),
 });
 
 export const aboutActionList: readonly AppBarAction[] = Object.freeze([AboutAction]);

@@ -7,6 +7,7 @@
 import { findModule } from '../core/config';
 import type { AppConfig, PageConfig } from '../core/config';
 import { debugLog } from '../core/debugLog';
+import { INTERNAL_SCHEMES } from '../../appDescription/constants';
 import { launchExternal } from './launchExternal';
 
 export type NavigationDecision = 'allow' | 'cancel';
@@ -26,8 +27,6 @@ export interface LinkRouterDeps {
   readonly defer?: (work: () => void) => void;
 }
 
-/** Schemes of links to the app's own pages; the route follows without its leading slash. */
-export const internalSchemes = ['corvaneV3://', 'corvanev3://'] as const;
 const externalPrefixes = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
 export function decideNavigation(
@@ -38,7 +37,7 @@ export function decideNavigation(
   const { openPage, defer = queueMicrotask, debugLog: log = debugLog } = deps;
   const launch = deps.launchExternal ?? launchExternal;
 
-  if (internalSchemes.some((scheme) => url.startsWith(scheme))) {
+  if (INTERNAL_SCHEMES.some((scheme) => url.startsWith(scheme))) {
     try {
       // Only the text up to a second "://" names the route; a query or fragment stays part of
       // it, so such a link matches no page.

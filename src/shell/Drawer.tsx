@@ -26,6 +26,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationGate } from '../ads/navigationGate';
+import { ABOUT_ROUTE } from '../../appDescription/constants';
 import { AboutAction } from '../core/actions';
 import { withOpacity, type DrawerConfig, type PageConfig } from '../core/config';
 import { Glyph } from '../platform/fonts';
@@ -237,7 +238,7 @@ function DrawerContent({ drawer, close }: { drawer: DrawerConfig; close: () => v
         title="About"
         onPress={() => {
           close();
-          pushRoute(navigation, '/about');
+          pushRoute(navigation, ABOUT_ROUTE);
         }}
       />
     </View>
