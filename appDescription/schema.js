@@ -3,7 +3,7 @@
 // cross-reference rules of ./check.js before anything is bundled; the app reads the checked file
 // as it stands and validates nothing at start-up.
 //
-// The types the app's code uses (src/generated/description.ts) are inferred from this schema, and
+// The types the app's code uses (src/fromDescription/description.ts) are inferred from this schema, and
 // config/app-description.schema.json, the JSON Schema that editors read through "$schema", is
 // written from it (`npm run schema`), so there is one source for the form.
 //

@@ -1,5 +1,5 @@
 // The configuration records every app built from this template is made of. The generated
-// configuration (src/generated) fills them in once at start-up; after that they are read-only
+// configuration (src/fromDescription) fills them in once at start-up; after that they are read-only
 // and shared by reference. The one field that is written later is the dashboard's card cache.
 import type { TextStyle } from 'react-native';
 

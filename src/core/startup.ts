@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { navigationGate } from '../ads/navigationGate';
 import { startAds } from '../ads/startAds';
-import { createAppConfig } from '../generated';
+import { createAppConfig } from '../fromDescription';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash';
 import { AppRoot } from '../shell/AppRoot';

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { navigationGate } from '../ads/navigationGate';
 import { aboutActionList } from '../core/actions';
 import type { AboutConfig } from '../core/config';
-import { createAppConfig } from '../generated';
+import { createAppConfig } from '../fromDescription';
 import { launcher } from '../platform/launcher';
 import { push, renderApp, settle, stackOf, topAppBar, topWebView } from './pageTestSupport';
 import { PRIVACY_POLICY_ROUTE, privacyPolicyPage } from './PrivacyPolicyScreen';

@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 
 import type { AppConfig, PageConfig, PageModule } from '../core/config';
-import { createAppConfig } from '../generated';
+import { createAppConfig } from '../fromDescription';
 import { decideNavigation } from './linkRouter';
 import type { LinkRouterDeps } from './linkRouter';
 
