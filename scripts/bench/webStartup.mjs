@@ -8,7 +8,7 @@
 //             page (performance.now() counts from navigation start)
 //   jsBytes   encoded body bytes of every script the page has loaded 1 s after ready
 //   heapBytes JSHeapUsedSize about 1 s after ready, right after a forced garbage collection
-//   marks     the app's start-up marks (tessaly:*, src/core/startupMarks.ts), the first
+//   marks     the app's start-up marks (tessaly:*, src/platform/diagnostics/startupMarks.ts), the first
 //             contentful paint and when each script and font file had arrived, from navigation
 //             start; CDP's script, layout and style-recalculation totals when the bench sees
 //             ready (which waits for the page's main thread to be free)

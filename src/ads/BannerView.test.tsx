@@ -8,7 +8,7 @@ import { BannerManager } from './bannerManager';
 import { BannerView } from './BannerView';
 import { testPage } from './testFixtures';
 
-jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 beforeEach(() => adsFake.reset());
 

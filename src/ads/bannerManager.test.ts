@@ -1,9 +1,9 @@
 import { BannerAdUnit } from '../core/adUnits';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../platform/diagnostics/debugLog';
 import { BannerManager } from './bannerManager';
 import { testPage } from './testFixtures';
 
-jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 function managerWith(unitIds: string[], random?: () => number) {
   const manager = new BannerManager(random);

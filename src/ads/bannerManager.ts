@@ -3,7 +3,7 @@
 import { BANNER_NETWORKS } from '../../appDescription/constants';
 import type { BannerAdUnit } from '../core/adUnits';
 import type { PageConfig } from '../core/config';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../platform/diagnostics/debugLog';
 import type { NavigationHook } from './navigationGate';
 import { shuffled, type RandomSource } from './shuffle';
 

@@ -28,7 +28,7 @@ import {
 import { NavigationGate } from './navigationGate';
 import { testPage } from './testFixtures';
 
-jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 const startMs = 1_700_000_000_000;
 

@@ -4,7 +4,7 @@ import { InterstitialManager, type InterstitialService } from './interstitialMan
 import { NavigationGate } from './navigationGate';
 import { testPage } from './testFixtures';
 
-jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 const page = testPage();
 const startMs = 1_700_000_000_000;

@@ -5,7 +5,7 @@
 import { INTERSTITIAL_NETWORKS } from '../../appDescription/constants';
 import type { InterstitialAdUnit } from '../core/adUnits';
 import type { PageConfig } from '../core/config';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../platform/diagnostics/debugLog';
 import { adsSdk } from '../platform/ads';
 import type { InterstitialHandle } from '../platform/ads/types';
 import { serviceClient } from '../service/serviceClient';

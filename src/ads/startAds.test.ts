@@ -8,7 +8,7 @@ import { NavigationGate } from './navigationGate';
 import { runAdsBootstrap, type AdsBootstrapDeps } from './startAds';
 import { testAppConfig, testDashboard, testPage, type TestUnits } from './testFixtures';
 
-jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 beforeEach(() => adsFake.reset());
 

@@ -1,21 +1,17 @@
-// The configuration records every app built from this template is made of. The generated
-// configuration (src/fromDescription) fills them in once at start-up; after that they are read-only
+// The configuration records every app built from this template is made of. src/fromDescription
+// fills them in from the app description once at start-up; after that they are read-only
 // and shared by reference. The one field that is written later is the dashboard's card cache.
 import type { TextStyle } from 'react-native';
 
+import type { AssetImage } from '../platform/assets/types';
+import type { IconRef } from '../platform/fonts/types';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './adUnits';
+
+// Records that the platform ports take as they are.
+export type { AssetImage, IconRef };
 
 /** A colour as a React Native colour string in `#RRGGBBAA` form (see `argb`). */
 export type Color = string;
-
-/** Glyph of an icon font, drawn by code point. */
-export interface IconRef {
-  readonly codePoint: number;
-  /** "FontAwesome5", "FontAwesome5_Solid" or "MaterialIcons". */
-  readonly fontFamily: string;
-  readonly fontPackage: string;
-  readonly matchTextDirection: boolean;
-}
 
 export interface EdgeInsets {
   readonly left: number;
@@ -34,11 +30,6 @@ export interface BorderSide {
 export interface CardShape {
   readonly radius: number;
   readonly side: BorderSide;
-}
-
-/** A picture that comes with the app, addressed by its path below the content root. */
-export interface AssetImage {
-  readonly assetPath: string;
 }
 
 export interface DecorationImage {

@@ -2,7 +2,7 @@ import type { AppConfig, PageConfig, PageModule } from '../core/config';
 import { decideNavigation } from './linkRouter';
 import type { LinkRouterDeps } from './linkRouter';
 
-jest.mock('../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 const page = (route: string) => ({ kind: 'html', route, title: route }) as unknown as PageConfig;
 const about = page('/about');

@@ -6,7 +6,7 @@
 // An allowed address is loaded by the web view itself; nothing here hands it anywhere else.
 import { findModule } from '../core/config';
 import type { AppConfig, PageConfig } from '../core/config';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../platform/diagnostics/debugLog';
 import { INTERNAL_SCHEMES } from '../../appDescription/constants';
 import { launchExternal } from './launchExternal';
 

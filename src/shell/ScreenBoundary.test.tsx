@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportError } from '../core/crashReporting';
-import { createRootSlot } from '../core/rootSlot';
+import { createRootSlot } from '../app/rootSlot';
 import { crashReporter } from '../platform/crash';
 import { AppRoot, navigationRef } from './AppRoot';
 import { launchNoticeChannel } from './launchNoticeChannel';

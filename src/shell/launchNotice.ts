@@ -1,7 +1,7 @@
 // The notice shown once per installation, after the first frame of the first launch. The
 // "shown" flag is written as soon as the dialog is scheduled, before it is visible, so a
 // process that dies in between never shows the notice again.
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '../platform/diagnostics/debugLog';
 import type { AppConfig, LaunchNotice } from '../core/config';
 import { preferences } from '../platform/preferences';
 import { launchNoticeChannel } from './launchNoticeChannel';

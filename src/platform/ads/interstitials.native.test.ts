@@ -16,7 +16,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
     .requireActual<typeof import('./googleMobileAdsDouble')>('./googleMobileAdsDouble')
     .registryWithGoogleMobileAdsDoubles(),
 );
-jest.mock('../../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 const intervalMs = 120000;
 let native: InterstitialModuleDouble;

@@ -24,7 +24,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
     .requireActual<typeof import('./googleMobileAdsDouble')>('./googleMobileAdsDouble')
     .registryWithGoogleMobileAdsDoubles(),
 );
-jest.mock('../../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 // The native views' commands (NativeAsset's registerAsset) and the native tags they carry.
 const mockCommands: { command: string; args: unknown[] }[] = [];

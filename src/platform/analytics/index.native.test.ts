@@ -8,7 +8,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
     .requireActual<typeof import('../testing/nativeModules')>('../testing/nativeModules')
     .registryFor(['NativeRNFBTurboApp', 'NativeRNFBTurboUtils', 'NativeRNFBTurboAnalytics']),
 );
-jest.mock('../../core/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 const defaultApp = {
   appConfig: {
@@ -52,7 +52,7 @@ function startApp(): { analytics: Analytics; debugLog: jest.Mock } {
   jest.resetModules();
   return {
     analytics: jest.requireActual<typeof import('./index')>('./index').analytics,
-    debugLog: jest.requireMock<{ debugLog: jest.Mock }>('../../core/debugLog').debugLog,
+    debugLog: jest.requireMock<{ debugLog: jest.Mock }>('../diagnostics/debugLog').debugLog,
   };
 }
 

@@ -7,7 +7,7 @@
 import { getApps } from '@react-native-firebase/app';
 import { getAnalytics, setUserId } from '@react-native-firebase/analytics';
 
-import { debugLog } from '../../core/debugLog';
+import { debugLog } from '../diagnostics/debugLog';
 import type { Analytics } from './types';
 
 let configured: boolean | undefined;

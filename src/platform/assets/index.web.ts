@@ -1,6 +1,5 @@
 // The web preview serves downloaded_assets/ and assets/ at the site root.
-import type { AssetImage } from '../../core/config';
-import type { AssetLocator } from './types';
+import type { AssetImage, AssetLocator } from './types';
 
 export const assets = {
   assetUri(assetPath: string): string {

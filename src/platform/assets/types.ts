@@ -1,6 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AssetImage } from '../../core/config';
+/** A picture that comes with the app, addressed by its path below the content root. */
+export interface AssetImage {
+  readonly assetPath: string;
+}
 
 /** Addresses of the content that ships with the app (`downloaded_assets/…`, `assets/…`). */
 export interface AssetLocator {

@@ -3,7 +3,7 @@
 // bundle).
 import { I18nManager, Text } from 'react-native';
 
-import type { IconRef } from '../../core/config';
+import type { IconRef } from './types';
 import { iconFontFamily } from './faces';
 
 export interface GlyphProps {

@@ -5,7 +5,7 @@
 // invisible until its font is there (the browser's block period, about 3 s).
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 
-import { markStartup } from '../../core/startupMarks';
+import { markStartup } from '../diagnostics/startupMarks';
 import { iconFontFiles, textFontFiles } from './fontSources';
 
 export { fontProvider, iconFontFamily } from './faces';

@@ -1,5 +1,14 @@
 import type { TextStyle } from 'react-native';
 
+/** A glyph of one of the app's icon fonts. */
+export interface IconRef {
+  readonly codePoint: number;
+  /** "FontAwesome5", "FontAwesome5_Solid" or "MaterialIcons". */
+  readonly fontFamily: string;
+  readonly fontPackage: string;
+  readonly matchTextDirection: boolean;
+}
+
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 export interface FontOptions {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppConfig } from './config';
+import type { AppConfig } from '../core/config';
 import { createRootSlot } from './rootSlot';
 
 const config = { title: 'Tessaly' } as AppConfig;

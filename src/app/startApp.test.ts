@@ -1,7 +1,7 @@
 import type { NavigationHook } from '../ads/navigationGate';
 import type { UncaughtOrigin } from '../platform/crash/types';
-import type { AppConfig } from './config';
-import { debugLog } from './debugLog';
+import type { AppConfig } from '../core/config';
+import { debugLog } from '../platform/diagnostics/debugLog';
 import { startApp, type StartupDeps } from './startApp';
 
 const baseConfig = {

@@ -8,10 +8,10 @@ import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash';
 import { AppRoot } from '../shell/AppRoot';
 import { analyticsService } from './analyticsService';
-import { reportError } from './crashReporting';
+import { reportError } from '../core/crashReporting';
 import { createRootSlot } from './rootSlot';
 import { startApp } from './startApp';
-import { markStartup } from './startupMarks';
+import { markStartup } from '../platform/diagnostics/startupMarks';
 
 export function main(): void {
   markStartup('main');

@@ -4,9 +4,9 @@
 import type { NavigationGate, NavigationHook } from '../ads/navigationGate';
 import type { Analytics } from '../platform/analytics/types';
 import type { CrashReporter } from '../platform/crash/types';
-import type { AppConfig } from './config';
-import { crashTags, releaseText, tagActivity } from './crashReporting';
-import { silenceDebugLog } from './debugLog';
+import type { AppConfig } from '../core/config';
+import { crashTags, releaseText, tagActivity } from '../core/crashReporting';
+import { silenceDebugLog } from '../platform/diagnostics/debugLog';
 
 export interface StartupDeps {
   /** Hands the (still empty) root component to the platform, which mounts it right away. */

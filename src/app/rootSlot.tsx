@@ -10,9 +10,9 @@ import {
 } from 'react';
 
 import type { ErrorOrigin } from '../platform/crash/types';
-import type { AppConfig } from './config';
-import { CrashBoundary } from './CrashBoundary';
-import { markStartup } from './startupMarks';
+import type { AppConfig } from '../core/config';
+import { CrashBoundary } from '../core/CrashBoundary';
+import { markStartup } from '../platform/diagnostics/startupMarks';
 
 export interface RootSlot {
   readonly Root: ComponentType;

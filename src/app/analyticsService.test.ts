@@ -1,5 +1,5 @@
 import { __reset, preferences, stored } from '../platform/preferences/fake';
-import type { PageConfig } from './config';
+import type { PageConfig } from '../core/config';
 import { ANALYTICS_ENABLED_KEY, AnalyticsService, analyticsService } from './analyticsService';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
