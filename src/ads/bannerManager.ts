@@ -4,7 +4,7 @@ import { BANNER_NETWORKS } from '../../appDescription/constants';
 import type { BannerAdUnit } from '../core/adUnits';
 import type { PageConfig } from '../core/config';
 import { debugLog } from '../platform/diagnostics/debugLog';
-import type { NavigationHook } from './navigationGate';
+import type { NavigationHook } from '../navigation/navigationGate';
 import { shuffled, type RandomSource } from './shuffle';
 
 /** The network name a page lists in `bannerNetworks` to carry a banner. */

@@ -25,7 +25,7 @@ import {
   stuckInterstitialMs,
   type InterstitialService,
 } from './interstitialManager';
-import { NavigationGate } from './navigationGate';
+import { NavigationGate } from '../navigation/navigationGate';
 import { testPage } from './testFixtures';
 
 jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));

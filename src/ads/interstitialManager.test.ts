@@ -1,7 +1,7 @@
 import { InterstitialAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
 import { InterstitialManager, type InterstitialService } from './interstitialManager';
-import { NavigationGate } from './navigationGate';
+import { NavigationGate } from '../navigation/navigationGate';
 import { testPage } from './testFixtures';
 
 jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));

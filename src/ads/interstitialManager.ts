@@ -9,7 +9,7 @@ import { debugLog } from '../platform/diagnostics/debugLog';
 import { adsSdk } from '../platform/ads';
 import type { InterstitialHandle } from '../platform/ads/types';
 import { serviceClient } from '../service/serviceClient';
-import type { NavigationHook } from './navigationGate';
+import type { NavigationHook } from '../navigation/navigationGate';
 
 /** The network name a page lists in `interstitialNetworks` to offer interstitials. */
 export const [interstitialNetwork] = INTERSTITIAL_NETWORKS;

@@ -4,7 +4,7 @@ import { BannerManager } from './bannerManager';
 import { ConsentProvider } from './consentProvider';
 import { InterstitialManager } from './interstitialManager';
 import { NativeAdManager } from './nativeAdManager';
-import { NavigationGate } from './navigationGate';
+import { NavigationGate } from '../navigation/navigationGate';
 import { runAdsBootstrap, type AdsBootstrapDeps } from './startAds';
 import { testAppConfig, testDashboard, testPage, type TestUnits } from './testFixtures';
 

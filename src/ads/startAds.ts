@@ -9,7 +9,7 @@ import { bannerManager, type BannerManager } from './bannerManager';
 import { consentProvider, type ConsentProvider } from './consentProvider';
 import { InterstitialManager } from './interstitialManager';
 import { nativeAdManager, type NativeAdManager } from './nativeAdManager';
-import { navigationGate, type NavigationHook } from './navigationGate';
+import { navigationGate, type NavigationHook } from '../navigation/navigationGate';
 import type { RandomSource } from './shuffle';
 
 /** The lowest Android API level that shows ads. */

@@ -1,7 +1,7 @@
 // The analytics member of the navigation gate. It never holds a navigation back and records
 // nothing yet; it only knows whether analytics is enabled on this device.
 import type { PageConfig } from '../core/config';
-import type { NavigationHook } from '../ads/navigationGate';
+import type { NavigationHook } from '../navigation/navigationGate';
 import { preferences } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences/types';
 import { reportError } from '../core/crashReporting';

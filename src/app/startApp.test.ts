@@ -1,4 +1,4 @@
-import type { NavigationHook } from '../ads/navigationGate';
+import type { NavigationHook } from '../navigation/navigationGate';
 import type { UncaughtOrigin } from '../platform/crash/types';
 import type { AppConfig } from '../core/config';
 import { debugLog } from '../platform/diagnostics/debugLog';

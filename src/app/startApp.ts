@@ -1,7 +1,7 @@
 // The start-up sequence with its collaborators passed in; `main` in startup.ts wires the real
 // ones. Every step that can fail is guarded on its own: its error goes to the crash reporter and
 // start-up carries on, so one failing service never keeps the user from the app's content.
-import type { NavigationGate, NavigationHook } from '../ads/navigationGate';
+import type { NavigationGate, NavigationHook } from '../navigation/navigationGate';
 import type { Analytics } from '../platform/analytics/types';
 import type { CrashReporter } from '../platform/crash/types';
 import type { AppConfig } from '../core/config';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash';
 import { lifecycle } from '../platform/lifecycle/fake';

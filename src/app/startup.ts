@@ -1,7 +1,7 @@
 // The app's start-up with its real collaborators.
 import { registerRootComponent } from 'expo';
 
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import { startAds } from '../ads/startAds';
 import { createAppConfig } from '../fromDescription';
 import { analytics } from '../platform/analytics';

@@ -11,7 +11,7 @@ import {
   nativeAdManager as processNativeAdManager,
   type NativeAdManager,
 } from '../ads/nativeAdManager';
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import type {
   AppTheme,
   CardConfig,
@@ -23,7 +23,7 @@ import type {
 } from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { assetImageSource } from '../platform/assets';
-import { pushRoute } from '../shell/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { usePageTheme } from '../shell/pageTheme';
 import { useCardRemovalNotice } from './cardRemoval';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import { nativeAdManager } from '../ads/nativeAdManager';
 import { NativeAdUnit } from '../core/adUnits';
 import type { CardConfig, DashboardConfig, PageModule } from '../core/config';

@@ -5,9 +5,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import type { PageConfig } from '../core/config';
-import { pushRoute } from '../shell/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { usePageTheme } from '../shell/pageTheme';
 
 /** A one-line list row's own height. */

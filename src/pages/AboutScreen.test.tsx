@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import { aboutActionList } from '../core/actions';
 import type { AboutConfig } from '../core/config';
 import { createAppConfig } from '../fromDescription';

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import { launcher } from '../platform/launcher';
 import { mountedWebViews } from '../platform/webview/fake';
 import { createTestConfig, testPages } from '../shell/testConfig';

@@ -5,11 +5,11 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useRef } from 'react';
 
 import type { HtmlPageConfig } from '../core/config';
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import { ContentWebView, type ContentWebViewController } from '../platform/webview';
 import { useAppConfig } from '../shell/appConfigContext';
 import { useBackInterceptor } from '../shell/backInterceptors';
-import { pushRoute } from '../shell/navigation';
+import { pushRoute } from '../navigation/navigation';
 import { PageScaffold } from '../shell/PageScaffold';
 import { decideNavigation } from './linkRouter';
 

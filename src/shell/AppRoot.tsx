@@ -18,13 +18,13 @@ import { useFontsReady } from '../platform/fonts';
 import { AppConfigContext } from './appConfigContext';
 import { checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeHost } from './LaunchNoticeHost';
-import { navigationRef, type RouteParams } from './navigation';
+import { navigationRef, type RouteParams } from '../navigation/navigation';
 import { buildPage, buildRouteTable } from './routeTable';
 import { withScreenBoundary } from './ScreenBoundary';
 import { StoreHookHolder } from './storeHook';
 import { startWebHistory } from './webHistory';
 
-export { navigationRef } from './navigation';
+export { navigationRef } from '../navigation/navigation';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const PrivacyPolicyScreen = withScreenBoundary(PrivacyPolicyRoute);

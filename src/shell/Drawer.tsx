@@ -25,14 +25,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import { ABOUT_ROUTE } from '../../appDescription/constants';
 import { AboutAction } from '../core/actions';
 import { withOpacity, type DrawerConfig, type PageConfig } from '../core/config';
 import { Glyph } from '../platform/fonts';
 import { BackLayer, reportClosableView, useBackInterceptor } from './backInterceptors';
 import { hiddenFromAccessibility } from './hiddenLayer';
-import { pushRoute } from './navigation';
+import { pushRoute } from '../navigation/navigation';
 import { usePageTheme } from './pageTheme';
 
 export const DRAWER_WIDTH = 304;

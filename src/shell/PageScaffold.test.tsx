@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { bannerManager, bannerNetwork } from '../ads/bannerManager';
-import { navigationGate } from '../ads/navigationGate';
+import { navigationGate } from '../navigation/navigationGate';
 import { BannerAdUnit } from '../core/adUnits';
 import type { AppConfig, HtmlPageConfig, PageConfig } from '../core/config';
 import { listenToClosableViews } from './backInterceptors';

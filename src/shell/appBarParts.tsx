@@ -29,7 +29,7 @@ import {
 import { Glyph } from '../platform/fonts';
 import { useBackRequest } from './backInterceptors';
 import { useDrawerControl } from './Drawer';
-import { actionNavigator } from './navigation';
+import { actionNavigator } from '../navigation/navigation';
 import { shellIcons } from './shellIcons';
 
 export const TOOLBAR_HEIGHT = 56;

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { findModule, type AppConfig, type PageModule } from '../core/config';
 import { useAppConfig } from './appConfigContext';
 import { BackInterceptorHost } from './backInterceptors';
-import type { RouteParams } from './navigation';
+import type { RouteParams } from '../navigation/navigation';
 import { ScreenBoundary } from './ScreenBoundary';
 import { PageScreenFor } from './screens';
 

@@ -16,7 +16,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppConfig, PageModule } from '../core/config';
 import { AppConfigContext } from './appConfigContext';
 import { BackInterceptorHost } from './backInterceptors';
-import type { RouteParams } from './navigation';
+import type { RouteParams } from '../navigation/navigation';
 import { buildRouteTable } from './routeTable';
 import { PageScreenFor } from './screens';
 

@@ -1,7 +1,7 @@
 // Interstitials on Android: the app's interstitial manager and navigation gate over the ads
 // port's Android twin, over react-native-google-mobile-ads' own InterstitialAd, with only the
 // library's native modules replaced (see googleMobileAdsDouble.ts).
-import { NavigationGate } from '../../ads/navigationGate';
+import { NavigationGate } from '../../navigation/navigationGate';
 import { InterstitialManager } from '../../ads/interstitialManager';
 import { testPage } from '../../ads/testFixtures';
 import { InterstitialAdUnit } from '../../core/adUnits';
