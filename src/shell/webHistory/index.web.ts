@@ -1,12 +1,12 @@
 // The web preview's addresses and browser history (the browser's Back, Forward and reload).
 import type { InitialState, NavigationState } from '@react-navigation/native';
 
-import type { AppConfig } from '../core/config';
-import { PRIVACY_POLICY_ROUTE } from '../pages/PrivacyPolicyScreen';
-import { listenToClosableViews, requestFocusedBack } from './backInterceptors';
+import type { AppConfig } from '../../core/config';
+import { PRIVACY_POLICY_ROUTE } from '../../pages/PrivacyPolicyScreen';
+import { listenToClosableViews, requestFocusedBack } from '../backInterceptors';
 import { BrowserHistorySync, initialStack, stackPaths } from './browserHistory';
-import { buildLinking, buildRouteTable } from './routeTable';
-import type { WebHistory } from './webHistoryTypes';
+import { buildLinking, buildRouteTable } from '../routeTable';
+import type { WebHistory } from './types';
 
 /**
  * The web preview's addresses and browser history: the stack the address names to start with,

@@ -1,7 +1,7 @@
 // On Android the system's Back reaches the screens through the back handlers; there is no
 // address or browser history to keep in step, so nothing of the web's history code is bundled.
-import type { AppConfig } from '../core/config';
-import type { WebHistory } from './webHistoryTypes';
+import type { AppConfig } from '../../core/config';
+import type { WebHistory } from './types';
 
 export function startWebHistory(_config: AppConfig): WebHistory | undefined {
   return undefined;

@@ -27,8 +27,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import type { AppConfig } from '../core/config';
-import type { BackOutcome } from './backInterceptorStack';
+import type { AppConfig } from '../../core/config';
+import type { BackOutcome } from '../backInterceptorStack';
 
 export interface HistoryPort {
   readonly state: unknown;
