@@ -42,7 +42,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/platform/**', 'src/testSupport/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

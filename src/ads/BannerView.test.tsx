@@ -6,7 +6,7 @@ import { BannerAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
 import { BannerManager } from './bannerManager';
 import { BannerView } from './BannerView';
-import { testPage } from './testFixtures';
+import { testPage } from '../testSupport/adFixtures';
 
 jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 

@@ -6,7 +6,7 @@ import { adsFake } from '../platform/ads/fake';
 import { NativeAdManager } from './nativeAdManager';
 import { NativeAdSlot, NativeAdSlotStoreContext, NativeAdSlotStoreProvider } from './NativeAdSlot';
 import { NativeAdSlotStore } from './nativeAdSlotStore';
-import { testColorScheme, testDashboard } from './testFixtures';
+import { testColorScheme, testDashboard } from '../testSupport/adFixtures';
 
 beforeEach(() => adsFake.reset());
 

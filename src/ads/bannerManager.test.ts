@@ -1,7 +1,7 @@
 import { BannerAdUnit } from '../core/adUnits';
 import { debugLog } from '../platform/diagnostics/debugLog';
 import { BannerManager } from './bannerManager';
-import { testPage } from './testFixtures';
+import { testPage } from '../testSupport/adFixtures';
 
 jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 

@@ -26,7 +26,7 @@ import {
   type InterstitialService,
 } from './interstitialManager';
 import { NavigationGate } from '../navigation/navigationGate';
-import { testPage } from './testFixtures';
+import { testPage } from '../testSupport/adFixtures';
 
 jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 

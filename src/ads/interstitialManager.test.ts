@@ -2,7 +2,7 @@ import { InterstitialAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
 import { InterstitialManager, type InterstitialService } from './interstitialManager';
 import { NavigationGate } from '../navigation/navigationGate';
-import { testPage } from './testFixtures';
+import { testPage } from '../testSupport/adFixtures';
 
 jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 

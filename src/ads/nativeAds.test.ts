@@ -2,7 +2,7 @@ import { NativeAdUnit } from '../core/adUnits';
 import { adsFake } from '../platform/ads/fake';
 import { NativeAdManager, type NativeAdSlotDescription } from './nativeAdManager';
 import { NativeAdSlotStore } from './nativeAdSlotStore';
-import { testDashboard } from './testFixtures';
+import { testDashboard } from '../testSupport/adFixtures';
 
 beforeEach(() => adsFake.reset());
 

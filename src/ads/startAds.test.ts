@@ -6,7 +6,7 @@ import { InterstitialManager } from './interstitialManager';
 import { NativeAdManager } from './nativeAdManager';
 import { NavigationGate } from '../navigation/navigationGate';
 import { runAdsBootstrap, type AdsBootstrapDeps } from './startAds';
-import { testAppConfig, testDashboard, testPage, type TestUnits } from './testFixtures';
+import { testAppConfig, testDashboard, testPage, type TestUnits } from '../testSupport/adFixtures';
 
 jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TestProviders } from '../shell/testSupport';
+import { TestProviders } from '../testSupport/shellSupport';
 import { CAPTION_MIN_HEIGHT, CardView } from './CardView';
-import { dashboardFixture, pageCard, testPages } from './testCards';
+import { dashboardFixture, pageCard, testPages } from '../testSupport/testCards';
 
 function renderCard(card: ReturnType<typeof pageCard>) {
   const { config } = dashboardFixture({});

@@ -13,7 +13,7 @@ import { DashboardFrame } from '../shell/PageScaffold';
 import { PageScreenFor } from '../shell/screens';
 import { useSearchBarState } from '../shell/searchContext';
 import { ShowSearchBar } from '../shell/searchState';
-import { STATUS_BAR_HEIGHT, renderPages } from '../shell/testSupport';
+import { STATUS_BAR_HEIGHT, renderPages } from '../testSupport/shellSupport';
 import { DashboardBody, DashboardScreen } from './DashboardScreen';
 import { resolveCards } from './resolveCards';
 import {
@@ -24,7 +24,7 @@ import {
   pageCard,
   testPages,
   type DashboardFixture,
-} from './testCards';
+} from '../testSupport/testCards';
 
 jest.mock('../pages/launchExternal', () => ({ launchExternal: jest.fn(() => Promise.resolve()) }));
 

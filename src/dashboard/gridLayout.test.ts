@@ -1,5 +1,5 @@
 import { cellSpan, gridEntries, withoutFirst } from './gridLayout';
-import { linkCard } from './testCards';
+import { linkCard } from '../testSupport/testCards';
 
 describe('grid working list', () => {
   const a = linkCard('A', 'https://a.example/');

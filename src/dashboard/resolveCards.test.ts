@@ -1,6 +1,6 @@
 import type { CardConfig } from '../core/config';
 import { resolveCards } from './resolveCards';
-import { dashboardFixture, linkCard, pageCard, testPages } from './testCards';
+import { dashboardFixture, linkCard, pageCard, testPages } from '../testSupport/testCards';
 
 describe('resolveCards', () => {
   const first = pageCard(testPages.first);

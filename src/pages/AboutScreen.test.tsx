@@ -5,7 +5,14 @@ import { aboutActionList } from '../core/actions';
 import type { AboutConfig } from '../core/config';
 import { createAppConfig } from '../fromDescription';
 import { launcher } from '../platform/launcher';
-import { push, renderApp, settle, stackOf, topAppBar, topWebView } from './pageTestSupport';
+import {
+  push,
+  renderApp,
+  settle,
+  stackOf,
+  topAppBar,
+  topWebView,
+} from '../testSupport/pageSupport';
 import { PRIVACY_POLICY_ROUTE, privacyPolicyPage } from './PrivacyPolicyScreen';
 
 const config = createAppConfig();

@@ -3,8 +3,15 @@ import { fireEvent } from '@testing-library/react-native';
 import { navigationGate } from '../navigation/navigationGate';
 import { launcher } from '../platform/launcher';
 import { mountedWebViews } from '../platform/webview/fake';
-import { createTestConfig, testPages } from '../shell/testConfig';
-import { push, renderApp, settle, stackOf, topAppBar, topWebView } from './pageTestSupport';
+import { createTestConfig, testPages } from '../testSupport/testConfig';
+import {
+  push,
+  renderApp,
+  settle,
+  stackOf,
+  topAppBar,
+  topWebView,
+} from '../testSupport/pageSupport';
 
 const config = createTestConfig();
 const first = testPages.first;

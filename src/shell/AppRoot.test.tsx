@@ -18,8 +18,8 @@ import {
   modulesFor,
   pushAction,
   testPages,
-} from './testConfig';
-import { testMetrics } from './testSupport';
+} from '../testSupport/testConfig';
+import { testMetrics } from '../testSupport/shellSupport';
 
 function renderRoot(config: AppConfig) {
   return render(

@@ -26,8 +26,13 @@ import {
   pushAction,
   testAboutAction,
   testPages,
-} from './testConfig';
-import { captureHardwareBack, renderPages, STATUS_BAR_HEIGHT, testMetrics } from './testSupport';
+} from '../testSupport/testConfig';
+import {
+  captureHardwareBack,
+  renderPages,
+  STATUS_BAR_HEIGHT,
+  testMetrics,
+} from '../testSupport/shellSupport';
 
 /** A configuration of HTML pages only; the first is the home page. */
 function configOf(pages: HtmlPageConfig[], overrides: Partial<AppConfig> = {}): AppConfig {

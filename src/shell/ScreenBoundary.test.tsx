@@ -10,8 +10,8 @@ import { crashReporter } from '../platform/crash';
 import { AppRoot, navigationRef } from './AppRoot';
 import { launchNoticeChannel } from './launchNoticeChannel';
 import { pageScreens, type PageScreens } from './screens';
-import { createTestConfig } from './testConfig';
-import { testMetrics } from './testSupport';
+import { createTestConfig } from '../testSupport/testConfig';
+import { testMetrics } from '../testSupport/shellSupport';
 
 // The app as start-up mounts it: the root slot with its last-resort boundary around AppRoot.
 // The dashboard keeps a count in its state; a content page can be made to fail in render.

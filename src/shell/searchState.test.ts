@@ -8,7 +8,7 @@ import {
   SearchResultsState,
   ShowSearchBar,
 } from './searchState';
-import { testPages } from './testConfig';
+import { testPages } from '../testSupport/testConfig';
 
 function record<S>(holder: { subscribe(l: () => void): () => void; state: S }): S[] {
   const seen: S[] = [];

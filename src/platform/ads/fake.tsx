@@ -1,4 +1,4 @@
-// The ads port that Jest tests run against (wired in jest.setup.ts). Nothing settles on its own:
+// The ads port that Jest tests run against (wired in src/testSupport/jest.setup.ts). Nothing settles on its own:
 // a test answers each recorded request (`succeed`, `fail`) and plays the full-screen events of a
 // shown interstitial. Every request's options are recorded, and `liveAds()` counts the ad
 // objects that exist right now (mounted banners, native ads not destroyed, interstitials not

@@ -3,17 +3,19 @@
 // library's native modules replaced (see googleMobileAdsDouble.ts).
 import { NavigationGate } from '../../navigation/navigationGate';
 import { InterstitialManager } from '../../ads/interstitialManager';
-import { testPage } from '../../ads/testFixtures';
+import { testPage } from '../../testSupport/adFixtures';
 import { InterstitialAdUnit } from '../../core/adUnits';
 import {
   installGoogleMobileAdsDoubles,
   type InterstitialModuleDouble,
   settle,
-} from './googleMobileAdsDouble';
+} from '../../testSupport/googleMobileAdsDouble';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('./googleMobileAdsDouble')>('./googleMobileAdsDouble')
+    .requireActual<typeof import('../../testSupport/googleMobileAdsDouble')>(
+      '../../testSupport/googleMobileAdsDouble',
+    )
     .registryWithGoogleMobileAdsDoubles(),
 );
 jest.mock('../diagnostics/debugLog', () => ({ debugLog: jest.fn() }));

@@ -10,18 +10,20 @@ import { BannerManager } from '../../ads/bannerManager';
 import { BannerView } from '../../ads/BannerView';
 import { NativeAdLoader } from '../../ads/nativeAdManager';
 import { nativeAdPresentation } from '../../ads/nativeAdPresentation';
-import { testColorScheme, testPage } from '../../ads/testFixtures';
+import { testColorScheme, testPage } from '../../testSupport/adFixtures';
 import { BannerAdUnit } from '../../core/adUnits';
 import {
   installGoogleMobileAdsDoubles,
   type NativeAdModuleDouble,
   settle,
-} from './googleMobileAdsDouble';
+} from '../../testSupport/googleMobileAdsDouble';
 import { PlatformNativeAdView } from './index';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('./googleMobileAdsDouble')>('./googleMobileAdsDouble')
+    .requireActual<typeof import('../../testSupport/googleMobileAdsDouble')>(
+      '../../testSupport/googleMobileAdsDouble',
+    )
     .registryWithGoogleMobileAdsDoubles(),
 );
 jest.mock('../diagnostics/debugLog', () => ({ debugLog: jest.fn() }));

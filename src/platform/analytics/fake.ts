@@ -1,4 +1,4 @@
-// The analytics bridge that Jest tests run against (wired in jest.setup.ts).
+// The analytics bridge that Jest tests run against (wired in src/testSupport/jest.setup.ts).
 import type { Analytics } from './types';
 
 export const analytics = {

@@ -1,11 +1,11 @@
 // The analytics port on Android over @react-native-firebase/app and /analytics, with only their
 // native modules replaced.
-import { installNativeModule } from '../testing/nativeModules';
+import { installNativeModule } from '../../testSupport/nativeModules';
 import type { Analytics } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../testing/nativeModules')>('../testing/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
     .registryFor(['NativeRNFBTurboApp', 'NativeRNFBTurboUtils', 'NativeRNFBTurboAnalytics']),
 );
 jest.mock('../diagnostics/debugLog', () => ({ debugLog: jest.fn() }));

@@ -1,4 +1,4 @@
-// The crash reporter that Jest tests run against (wired in jest.setup.ts).
+// The crash reporter that Jest tests run against (wired in src/testSupport/jest.setup.ts).
 import type { CrashReporter } from './types';
 
 export const crashReporter = {

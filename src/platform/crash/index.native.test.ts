@@ -1,15 +1,15 @@
 // Crash reporting on Android: the port's Android twin over @sentry/react-native's own JavaScript,
 // with only its native module (RNSentry) replaced. On the phone the SDK hands every event to the
 // native SDK as an envelope; these tests read what arrives there.
-import './sentryTestHost';
+import '../../testSupport/sentryTestHost';
 
-import { installNativeModule } from '../testing/nativeModules';
+import { installNativeModule } from '../../testSupport/nativeModules';
 import { crashReporter } from './index';
 import type { CrashHint } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../testing/nativeModules')>('../testing/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
     .registryFor(['RNSentry']),
 );
 

@@ -1,11 +1,11 @@
 // The launcher on Android: the app's external launching over the port's Android twin, over React
 // Native's own Linking, with only its native module (IntentAndroid) replaced.
 import { launchExternal } from '../../pages/launchExternal';
-import { installNativeModule } from '../testing/nativeModules';
+import { installNativeModule } from '../../testSupport/nativeModules';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../testing/nativeModules')>('../testing/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
     .registryFor(['IntentAndroid']),
 );
 // React Native's Jest setup puts a stand-in in place of Linking; these tests need the real one.

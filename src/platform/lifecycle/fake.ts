@@ -1,4 +1,4 @@
-// App lifecycle for Jest tests (wired in jest.setup.ts): nothing changes until a test calls
+// App lifecycle for Jest tests (wired in src/testSupport/jest.setup.ts): nothing changes until a test calls
 // `emit`, e.g. `lifecycle.emit('paused')`.
 import type { Lifecycle, LifecycleState } from './types';
 

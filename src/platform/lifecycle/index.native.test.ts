@@ -1,11 +1,11 @@
 // The lifecycle port on Android over React Native's own AppState, with only its native module
 // replaced.
-import { installNativeModule } from '../testing/nativeModules';
+import { installNativeModule } from '../../testSupport/nativeModules';
 import type { LifecycleState } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../testing/nativeModules')>('../testing/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
     .registryFor(['AppState']),
 );
 // React Native's Jest setup puts a stand-in in place of AppState; these tests need the real one.

@@ -2,7 +2,7 @@ import { AppState } from 'react-native';
 
 import type { Lifecycle, LifecycleState } from './types';
 
-// jest.setup.ts replaces this folder with a fake; these tests load the real twins.
+// src/testSupport/jest.setup.ts replaces this folder with a fake; these tests load the real twins.
 const native: Lifecycle = jest.requireActual<{ lifecycle: Lifecycle }>('./index').lifecycle;
 const web: Lifecycle = jest.requireActual<{ lifecycle: Lifecycle }>('./index.web').lifecycle;
 

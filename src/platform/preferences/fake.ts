@@ -1,4 +1,4 @@
-// An in-memory preferences store for Jest tests (wired in jest.setup.ts). Tests read what was
+// An in-memory preferences store for Jest tests (wired in src/testSupport/jest.setup.ts). Tests read what was
 // written through `stored`, seed it directly, and call `__reset()` between cases; `__reset` also
 // restores the default behaviour of the mocks after a test overrode it (e.g. a failing read).
 import { decodeFlag, encodeFlag } from './flag';

@@ -1,11 +1,11 @@
 // The preferences port on Android over @react-native-async-storage/async-storage's own
 // JavaScript, with only its native module replaced.
-import { installNativeModule } from '../testing/nativeModules';
+import { installNativeModule } from '../../testSupport/nativeModules';
 import { preferences } from './index';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../testing/nativeModules')>('../testing/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
     .registryFor(['RNCAsyncStorage']),
 );
 

@@ -1,4 +1,4 @@
-// The web view port that Jest tests run against (wired in jest.setup.ts). A fake view draws an
+// The web view port that Jest tests run against (wired in src/testSupport/jest.setup.ts). A fake view draws an
 // empty box and does nothing on its own: a test finds it with `mountedWebViews()` and plays the
 // platform's part — `create()` reports the view as created, `navigate()` follows a document,
 // `failLoad()` reports a load error, `decide()` offers a navigation to the decision callback.

@@ -4,13 +4,13 @@
 import { act, render } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { installNativeModule } from '../testing/nativeModules';
+import { installNativeModule } from '../../testSupport/nativeModules';
 import { ContentWebView } from './index';
 import type { ContentNavigationDecision, ContentWebViewController } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const doubles = jest.requireActual<typeof import('../testing/nativeModules')>(
-    '../testing/nativeModules',
+  const doubles = jest.requireActual<typeof import('../../testSupport/nativeModules')>(
+    '../../testSupport/nativeModules',
   );
   // The library reads isFileUploadSupported off the module when it is imported.
   doubles.installNativeModule('RNCWebViewModule', { isFileUploadSupported: async () => true });

@@ -1,7 +1,7 @@
 import type { BackOutcome } from '../backInterceptorStack';
 import { BrowserHistorySync, initialStack, stackPaths, type HistoryPort } from './browserHistory';
 import { buildLinking } from '../routeTable';
-import { createTestConfig } from '../testConfig';
+import { createTestConfig } from '../../testSupport/testConfig';
 
 /**
  * A browser session history: entries with a state and an address, a current position, and

@@ -14,11 +14,11 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { AppConfig, PageModule } from '../core/config';
-import { AppConfigContext } from './appConfigContext';
-import { BackInterceptorHost } from './backInterceptors';
+import { AppConfigContext } from '../shell/appConfigContext';
+import { BackInterceptorHost } from '../shell/backInterceptors';
 import type { RouteParams } from '../navigation/navigation';
-import { buildRouteTable } from './routeTable';
-import { PageScreenFor } from './screens';
+import { buildRouteTable } from '../shell/routeTable';
+import { PageScreenFor } from '../shell/screens';
 
 export const STATUS_BAR_HEIGHT = 24;
 

@@ -10,7 +10,7 @@ import type {
   PageCardConfig,
   PageModule,
 } from '../core/config';
-import { createTestConfig, dashboardPage, htmlPage, testPages } from '../shell/testConfig';
+import { createTestConfig, dashboardPage, htmlPage, testPages } from './testConfig';
 
 const shape = { radius: 5, side: { color: '#15473AFF', width: 1, style: 'solid' as const } };
 const margin = { left: 6, top: 6, right: 6, bottom: 6 };

@@ -12,8 +12,8 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { AppConfig } from '../core/config';
 import { mountedWebViews, type FakeWebView } from '../platform/webview/fake';
 import { buildPage, buildRouteTable } from '../shell/routeTable';
-import { TestProviders } from '../shell/testSupport';
-import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from './PrivacyPolicyScreen';
+import { TestProviders } from './shellSupport';
+import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicyScreen';
 
 export function renderApp(config: AppConfig, initialRoute: string) {
   const Stack = createNativeStackNavigator<ParamListBase>();

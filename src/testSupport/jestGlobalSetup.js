@@ -2,9 +2,9 @@
 // like every other build, they stop before anything runs when it has problems.
 const path = require('node:path');
 
-const { DEFAULT_DESCRIPTION, loadDescriptionFile } = require('./index');
+const { DEFAULT_DESCRIPTION, loadDescriptionFile } = require('../../appDescription');
 
 module.exports = function checkTestedDescription() {
-  const projectRoot = path.join(__dirname, '..');
+  const projectRoot = path.join(__dirname, '..', '..');
   loadDescriptionFile(path.join(projectRoot, DEFAULT_DESCRIPTION), DEFAULT_DESCRIPTION);
 };

@@ -4,7 +4,7 @@
 // "rnapp_<event>", each in a task of its own, carrying { body, requestId, adUnitId, eventName }.
 import { DeviceEventEmitter } from 'react-native';
 
-import { installNativeModule, registryFor } from '../testing/nativeModules';
+import { installNativeModule, registryFor } from './nativeModules';
 
 /** Every native module the library looks up when it is imported. */
 export const googleMobileAdsModuleNames = [
