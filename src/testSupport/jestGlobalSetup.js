@@ -1,4 +1,4 @@
-// The unit tests bundle config/tessaly.json as "app-description" (package.json moduleNameMapper):
+// The unit tests bundle config/tessaly.json as "app-description" (jest.config.js moduleNameMapper):
 // like every other build, they stop before anything runs when it has problems.
 const path = require('node:path');
 
