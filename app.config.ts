@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { loadAppDescription } from './appDescription';
-import { assertReleaseSettings } from './scripts/releaseSettings';
+import { assertReleaseSettings } from './scripts/lib/releaseSettings';
 
 /** The ad network's sample app id: safe for development, serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';

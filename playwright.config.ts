@@ -3,7 +3,7 @@
 // (the example app of config/examples) and E2E_CRASH_PORT. Each build is a project of its own.
 import { defineConfig } from '@playwright/test';
 
-const { CHROMIUM_ARGS, requireChromium } = require('./scripts/chromium.cjs') as {
+const { CHROMIUM_ARGS, requireChromium } = require('./scripts/lib/chromium.cjs') as {
   CHROMIUM_ARGS: string[];
   requireChromium: () => string;
 };

@@ -18,12 +18,12 @@ import { cp, mkdir, readdir, rm, stat, utimes } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { optionValue } from './cliOptions.mjs';
-import { prerenderFirstScreen } from './prerender.mjs';
+import { optionValue } from './lib/cliOptions.mjs';
+import { prerenderFirstScreen } from './lib/prerender.mjs';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
+const { findChromium, INSTALL_HINT } = require('./lib/chromium.cjs');
 const { loadAppDescription } = require('../appDescription');
 const { CONTENT_FOLDER } = require('../appDescription/constants');
 
@@ -119,7 +119,7 @@ export const WEB_BUNDLE_SETTINGS = {
 
 /**
  * Exports the web preview into `outDir`, copies the content folders into it and paints the first
- * screen into its index.html (scripts/prerender.mjs; `prerender: false` leaves that out).
+ * screen into its index.html (scripts/lib/prerender.mjs; `prerender: false` leaves that out).
  * @param {{ outDir?: string, settings?: Record<string, string>, sourceMaps?: boolean,
  *   prerender?: boolean }} [options]
  * @returns {Promise<string>} the absolute output folder

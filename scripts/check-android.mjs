@@ -20,11 +20,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { optionValue } from './cliOptions.mjs';
+import { optionValue } from './lib/cliOptions.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { reportPermissions } = require('./androidPermissions.js');
+const { reportPermissions } = require('./lib/androidPermissions.js');
 const { loadAppDescription } = require('../appDescription');
 const { CONTENT_FOLDER, LAUNCH_SCHEMES } = require('../appDescription/constants');
 

@@ -25,7 +25,7 @@ import { buildWeb, repoRoot } from './build-web.mjs';
 import { serve, urlOf } from './serve-web.mjs';
 
 const require = createRequire(import.meta.url);
-const { requireChromium } = require('./chromium.cjs');
+const { requireChromium } = require('./lib/chromium.cjs');
 
 const SETTINGS_FILE = join(repoRoot, 'build', 'e2e-web.settings.json');
 

@@ -19,7 +19,7 @@
 //             a user would; the ad simulator runs in its `showfail` mode, so the first
 //             navigation's interstitial is tried and fails at once instead of covering the page.
 //             Its ratio is taken against the baseline's readyMs. With a first screen painted into
-//             the page (scripts/prerender.mjs) the tap lands on that picture, which keeps it for
+//             the page (scripts/lib/prerender.mjs) the tap lands on that picture, which keeps it for
 //             the live app; the run also records when the live app first rendered and when the
 //             picture went.
 //   trace     one Chromium trace per run: script evaluation (and compilation) per bundle, and the
@@ -37,7 +37,7 @@ import { kib, median, mib, ratio } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
-const { CHROMIUM_ARGS, requireChromium } = require('../chromium.cjs');
+const { CHROMIUM_ARGS, requireChromium } = require('../lib/chromium.cjs');
 
 const VIEWPORT = { width: 412, height: 915 };
 const BLANK_READY_TEXT = 'Blank baseline ready';
@@ -149,7 +149,7 @@ function startupTimeline() {
  */
 function watchForLabel(label) {
   if (window.top !== window) return;
-  // A first screen painted into the page (scripts/prerender.mjs) takes taps until the live app
+  // A first screen painted into the page (scripts/lib/prerender.mjs) takes taps until the live app
   // is there: when it goes is where the live app's part of the tap's road starts.
   let painted = false;
   new MutationObserver((records, observer) => {

@@ -131,7 +131,7 @@ it('never quotes a value in the message', () => {
 describe('the placeholders are the development defaults everywhere else', () => {
   it('as .env.example lists them', () => {
     const example = Object.fromEntries(
-      pairs(readFileSync(join(__dirname, '..', '.env.example'), 'utf8'), /^([A-Z_]+)=(.*)$/),
+      pairs(readFileSync(join(__dirname, '..', '..', '.env.example'), 'utf8'), /^([A-Z_]+)=(.*)$/),
     );
     for (const setting of RELEASE_SETTINGS) {
       expect([setting.name, example[setting.name]]).toEqual([
@@ -146,7 +146,7 @@ describe('the placeholders are the development defaults everywhere else', () => 
     for (const name of names) delete process.env[name];
     try {
       jest.isolateModules(() => {
-        const { env } = require('../src/core/env') as typeof import('../src/core/env');
+        const { env } = require('../../src/core/env') as typeof import('../../src/core/env');
         const fallbacks: Record<string, string> = {
           EXPO_PUBLIC_SERVICE_ORIGIN: env.serviceOrigin,
           EXPO_PUBLIC_SERVICE_APP_KEY: env.serviceAppKey,
