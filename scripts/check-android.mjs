@@ -11,18 +11,16 @@
 //     --keep       leaves the temporary folder for a look
 //     --app        checks the app of another description (as APP_CONFIG does)
 //     --no-bundle  skips the JS bundle (the prebuild checks only)
-//
-// `exportAndroidBundle` is exported for the benchmarks, which measure the same bundle.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
+import { exportAndroidBundle } from './lib/androidBundle.mjs';
 import { optionValue } from './lib/cliOptions.mjs';
+import { loadDotenv, repoRoot as projectRoot, runProcess } from './lib/project.mjs';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { reportPermissions } = require('./lib/androidPermissions.js');
 const { loadAppDescription } = require('../appDescription');
@@ -60,66 +58,15 @@ function childEnv() {
 }
 
 /**
- * Reads the project's .env files into this process the way the Expo commands do (never
- * overriding variables already set), so the expected values match what prebuild sees.
- */
-function loadProjectEnv() {
-  createRequire(require.resolve('expo/package.json'))('@expo/env').load(projectRoot, {
-    silent: true,
-  });
-}
-
-/**
  * Runs a command and collects its output; the output is shown only when the command fails.
  * @returns {Promise<{ code: number, output: string }>}
  */
 function run(command, args, cwd, env = childEnv()) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const collect = (chunk) => {
-      output += chunk;
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    const timer = setTimeout(() => {
-      output += `\n(stopped after ${CHILD_TIMEOUT_MS / 1000} s)`;
-      child.kill('SIGTERM');
-    }, CHILD_TIMEOUT_MS);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      resolve({ code: 1, output: `${output}\n${error.message}` });
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve({ code: code ?? 1, output });
-    });
-  });
+  return runProcess(command, args, { cwd, env, collect: true, timeoutMs: CHILD_TIMEOUT_MS });
 }
 
 function tail(text, lines = 40) {
   return text.trimEnd().split('\n').slice(-lines).join('\n');
-}
-
-/**
- * Builds the Android release bundle the way a release build does (minified, Hermes bytecode).
- * @param {string} outputDir
- * @returns {Promise<{ ok: true, file: string, bytes: number } | { ok: false, output: string }>}
- */
-export async function exportAndroidBundle(outputDir) {
-  const result = await run(
-    'npx',
-    ['expo', 'export', '-p', 'android', '--output-dir', outputDir],
-    projectRoot,
-  );
-  if (result.code !== 0) return { ok: false, output: result.output };
-  const metadata = JSON.parse(fs.readFileSync(path.join(outputDir, 'metadata.json'), 'utf8'));
-  const bundle = metadata?.fileMetadata?.android?.bundle;
-  if (typeof bundle !== 'string') {
-    return { ok: false, output: `${result.output}\nmetadata.json names no Android bundle` };
-  }
-  const file = path.join(outputDir, bundle);
-  return { ok: true, file, bytes: fs.statSync(file).size };
 }
 
 /**
@@ -220,9 +167,7 @@ async function checkPrebuild(project, report) {
   );
 
   const androidAssets = path.join(appDir, 'src', 'main', 'assets');
-  const contentFiles = listFiles(app.contentFolder).map((file) =>
-    path.join(CONTENT_FOLDER, file),
-  );
+  const contentFiles = listFiles(app.contentFolder).map((file) => path.join(CONTENT_FOLDER, file));
   const pages = contentFiles.filter((file) => path.basename(file) === 'index.html');
   const expectedAssets = [...contentFiles, path.join('assets', 'error_page.html')];
   const sourceOf = (file) =>
@@ -376,7 +321,7 @@ async function main() {
   const appOption = optionValue(process.argv, '--app');
   if (appOption !== undefined) process.env.APP_CONFIG = path.resolve(appOption);
   const withBundle = !process.argv.includes('--no-bundle');
-  loadProjectEnv();
+  loadDotenv();
   app = loadAppDescription(projectRoot);
   APP_PACKAGE = app.description.appId;
   const keep = process.argv.includes('--keep');

@@ -16,13 +16,13 @@
 //
 // Without a Chromium the run fails and says how to install one.
 
-import { spawn } from 'node:child_process';
 import { access, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { buildWeb, repoRoot } from './build-web.mjs';
-import { serve, urlOf } from './serve-web.mjs';
+import { repoRoot, runProcess } from './lib/project.mjs';
+import { buildWeb } from './lib/webBuild.mjs';
+import { serve, urlOf } from './lib/webServer.mjs';
 
 const require = createRequire(import.meta.url);
 const { requireChromium } = require('./lib/chromium.cjs');
@@ -107,17 +107,12 @@ async function lastSettings() {
   }
 }
 
-function runPlaywright(args, env) {
+async function runPlaywright(args, env) {
   const cli = require.resolve('@playwright/test/cli');
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'test', ...args], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-      env,
-    });
-    child.once('error', reject);
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
+  const { code, output } = await runProcess(process.execPath, [cli, 'test', ...args], { env });
+  // In this mode the output went to the terminal; what is left says why it could not start.
+  if (output !== '') console.error(output.trim());
+  return code;
 }
 
 async function main(argv) {

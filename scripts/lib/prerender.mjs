@@ -19,7 +19,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { serve, urlOf } from '../serve-web.mjs';
+import { serve, urlOf } from './webServer.mjs';
 
 const require = createRequire(import.meta.url);
 const { CHROMIUM_ARGS, requireChromium } = require('./chromium.cjs');

@@ -8,7 +8,7 @@
 //   pageSearch     page search per keystroke against the bare fuzzy matcher
 //   androidBundle  the Android JS bundle against the blank app's
 //
-// To add a figure, add a section: a module under scripts/bench/ exporting
+// To add a figure, add a section: a module in this folder exporting
 //   run({ log }) → Promise<figures>    (plain JSON data; throw to fail the benchmark)
 //   describe(figures) → string[]       (optional: lines for the console summary)
 // and list it in `sections` below.
@@ -16,10 +16,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { repoRoot } from './build-web.mjs';
-import * as androidBundle from './bench/androidBundle.mjs';
-import * as pageSearch from './bench/pageSearch.mjs';
-import * as webStartup from './bench/webStartup.mjs';
+import { repoRoot } from '../scripts/lib/project.mjs';
+import * as androidBundle from './androidBundle.mjs';
+import * as pageSearch from './pageSearch.mjs';
+import * as webStartup from './webStartup.mjs';
 
 const sections = [
   { name: 'webStartup', module: webStartup },

@@ -1,7 +1,7 @@
 // Start-up of the web preview against a blank Expo app on the same toolkit (bench/blank).
 //
 // Both are built in the same run: the app with its own web build settings (Expo's tree shaking
-// among them, see scripts/build-web.mjs), the baseline as plain `expo export` builds a blank app.
+// among them, see scripts/lib/webBuild.mjs), the baseline as plain `expo export` builds a blank app.
 // They are served from loopback and opened alternately in headless Chromium on a phone-sized
 // viewport with 4x CPU throttling, each run in a fresh browser context (cold cache). Per run:
 //   readyMs   navigation start → the readiness text is visible in the viewport, timed inside the
@@ -31,13 +31,14 @@
 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { buildWeb, repoRoot, runExpo, WEB_BUNDLE_SETTINGS } from '../build-web.mjs';
-import { serve, urlOf } from '../serve-web.mjs';
+import { repoRoot } from '../scripts/lib/project.mjs';
+import { buildWeb, runExpo, WEB_BUNDLE_SETTINGS } from '../scripts/lib/webBuild.mjs';
+import { serve, urlOf } from '../scripts/lib/webServer.mjs';
 import { kib, median, mib, ratio } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
-const { CHROMIUM_ARGS, requireChromium } = require('../lib/chromium.cjs');
+const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs');
 
 const VIEWPORT = { width: 412, height: 915 };
 const BLANK_READY_TEXT = 'Blank baseline ready';

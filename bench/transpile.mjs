@@ -9,7 +9,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { repoRoot } from '../build-web.mjs';
+import { repoRoot } from '../scripts/lib/project.mjs';
 
 const require = createRequire(import.meta.url);
 const OUT_ROOT = join(repoRoot, 'build', 'bench-modules');

@@ -8,8 +8,9 @@
 import { readFileSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { repoRoot, runExpo } from '../build-web.mjs';
-import { exportAndroidBundle } from '../check-android.mjs';
+import { runExpo } from '../scripts/lib/webBuild.mjs';
+import { repoRoot } from '../scripts/lib/project.mjs';
+import { exportAndroidBundle } from '../scripts/lib/androidBundle.mjs';
 import { kib, ratio } from './stats.mjs';
 
 /** Runs `step` with the EXPO_PUBLIC_* variables removed and .env files off, then restores them. */
