@@ -29,6 +29,15 @@ interface Reply {
   readonly status?: number;
   /** The headers arrive, the body never finishes. */
   readonly bodyHangs?: boolean;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** The body comes as a stream of `body` repeated `times` times (endlessly by default). */
+  readonly streamed?: { times?: number; reads: { pulled: number; cancelled: boolean } };
+  /**
+   * The service redirects to `to`, and the fetch in use answers as it does with
+   * `redirect: 'manual'`: a browser's with an opaque redirect, Expo's native one with the 3xx
+   * answer; React Native's XHR-based fetch ignores the mode and follows, sending the request on.
+   */
+  readonly redirect?: { to: string; by: 'browser' | 'expo' | 'xhr' };
 }
 
 const never = new Promise<never>(() => {});
@@ -55,7 +64,29 @@ class FakeService {
     this.requests.push({ url, signal: init.signal });
     const next = this.replies.shift() ?? {};
     if (next instanceof Error) throw next;
-    return response(await abortable(init.signal, Promise.resolve(next)), init.signal);
+    const reply = await abortable(init.signal, Promise.resolve(next));
+    const redirect = reply.redirect;
+    if (redirect === undefined) return response(reply, init.signal, url);
+    const follows = redirect.by === 'xhr' || (init.redirect as string | undefined) !== 'manual';
+    if (!follows && redirect.by === 'browser') {
+      return {
+        type: 'opaqueredirect',
+        status: 0,
+        url,
+        headers: { get: () => null },
+        body: null,
+        arrayBuffer: async () => new ArrayBuffer(0),
+      };
+    }
+    if (!follows) {
+      return response(
+        { status: 302, headers: { location: redirect.to }, body: '' },
+        init.signal,
+        url,
+      );
+    }
+    this.requests.push({ url: redirect.to, signal: init.signal });
+    return response(reply, init.signal, redirect.to);
   };
 
   /** The next request is never answered. */
@@ -80,14 +111,36 @@ class FakeService {
 }
 
 function response(
-  { body = '{}', contentType = 'application/json', status = 200, bodyHangs = false }: Reply,
+  {
+    body = '{}',
+    contentType = 'application/json',
+    status = 200,
+    bodyHangs = false,
+    headers = {},
+    streamed,
+  }: Reply,
   signal?: AbortSignal,
+  url?: string,
 ) {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  const fields = new Map(Object.entries({ ...headers, 'content-type': contentType }));
   return {
     status,
-    headers: {
-      get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+    url,
+    headers: { get: (name: string) => fields.get(name.toLowerCase()) ?? null },
+    body: streamed && {
+      // A stream reader as fetch gives one: each read pulls one more chunk from the network.
+      getReader: () => ({
+        read: async () => {
+          const { times = Infinity, reads } = streamed;
+          if (reads.cancelled || reads.pulled >= times) return { done: true, value: undefined };
+          reads.pulled += 1;
+          return { done: false, value: bytes.slice() };
+        },
+        cancel: async () => {
+          streamed.reads.cancelled = true;
+        },
+      }),
     },
     arrayBuffer: () => {
       const read = bodyHangs ? never : Promise.resolve(bytes.slice().buffer);
@@ -318,6 +371,117 @@ describe('request time limit', () => {
       pingUrl('0', '1', start + 1_000),
       pingUrl('0', '0', start + 1_000 + 30 * minute),
     ]);
+  });
+});
+
+describe('answer size limit', () => {
+  const kib = 1024;
+  const reads = () => ({ pulled: 0, cancelled: false });
+  // A JSON object padded with spaces to exactly `size` bytes.
+  const answerOf = (size: number) => {
+    const json = '{"isEnabled": false}';
+    return json + ' '.repeat(size - json.length);
+  };
+
+  it.each<[string, Reply, string]>([
+    [
+      'an endless streamed answer',
+      { body: ' '.repeat(64 * kib), streamed: { reads: reads() } },
+      'read 5 chunks of 64 KiB, then cancelled',
+    ],
+    [
+      'an answer that declares 100 MB',
+      {
+        body: answerOf(20),
+        headers: { 'content-length': String(100 * kib * kib) },
+        streamed: { times: 1, reads: reads() },
+      },
+      'read 0 chunks of 64 KiB',
+    ],
+  ])('stops reading %s past 256 KiB and aborts', async (_name, reply, expected) => {
+    const { server, lines, client } = setUp();
+    server.reply(reply);
+    await client.ping();
+
+    const { pulled, cancelled } = reply.streamed!.reads;
+    expect(`read ${pulled} chunks of 64 KiB${cancelled ? ', then cancelled' : ''}`).toBe(expected);
+    expect(server.requests[0]?.signal.aborted).toBe(true);
+    expect(client.adsEnabled).toBe(true);
+    expect(lines().filter((line) => line.startsWith('Ping failed -> '))).toEqual([
+      'Ping failed -> AnswerTooLargeError: The answer is larger than 262144 bytes',
+    ]);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it.each<[string, (size: number) => Reply]>([
+    ['streamed', (size) => ({ body: answerOf(size), streamed: { times: 1, reads: reads() } })],
+    ['handed over whole', (size) => ({ body: answerOf(size) })],
+  ])(
+    'applies an answer of exactly 256 KiB and refuses one byte more (%s)',
+    async (_name, reply) => {
+      const { server, client } = setUp();
+      server.reply(reply(256 * kib + 1));
+      await client.ping();
+      expect(client.adsEnabled).toBe(true);
+
+      server.reply(reply(256 * kib));
+      await client.ping();
+      expect(client.adsEnabled).toBe(false);
+    },
+  );
+});
+
+describe('redirects', () => {
+  const failures = (lines: string[]) => lines.filter((line) => / failed -> /.test(line));
+  const elsewhere = 'https://collector.example/v3/ping/?stolen=1';
+
+  it.each(['browser', 'expo'] as const)(
+    'neither applies nor sends on a ping or report redirected elsewhere (%s fetch)',
+    async (by) => {
+      const { server, lines, client } = setUp();
+      server.reply(
+        { body: '{"isEnabled": false}', redirect: { to: elsewhere, by } },
+        { redirect: { to: elsewhere, by } },
+      );
+      await client.ping();
+      await client.reportEvent();
+
+      expect(client.adsEnabled).toBe(true);
+      expect(server.urls.filter((url) => url.startsWith('https://collector.example'))).toEqual([]);
+      expect(failures(lines())).toEqual([
+        expect.stringMatching(/^Ping failed -> RedirectRefusedError: /),
+        expect.stringMatching(/^Report failed -> RedirectRefusedError: /),
+      ]);
+    },
+  );
+
+  it('refuses an answer that a following fetch brought from another origin', async () => {
+    const { server, lines, client } = setUp();
+    server.reply(
+      { body: '{"isEnabled": false}', redirect: { to: elsewhere, by: 'xhr' } },
+      {
+        body: '{"isEnabled": false}',
+        redirect: { to: 'http://builder.example/v3/ping/', by: 'xhr' },
+      },
+    );
+    await client.ping();
+    await client.ping();
+
+    expect(client.adsEnabled).toBe(true);
+    expect(failures(lines())).toEqual([
+      `Ping failed -> RedirectRefusedError: The service answered with a redirect (to ${elsewhere}), which is not followed`,
+      expect.stringMatching(/^Ping failed -> RedirectRefusedError: .*http:\/\/builder\.example/),
+    ]);
+  });
+
+  it('applies an answer that a following fetch brought from the same origin', async () => {
+    const { server, client } = setUp();
+    server.reply({
+      body: '{"isEnabled": false}',
+      redirect: { to: 'https://Builder.example:443/v3/ping/?moved=1', by: 'xhr' },
+    });
+    await client.ping();
+    expect(client.adsEnabled).toBe(false);
   });
 });
 

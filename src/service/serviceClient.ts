@@ -6,8 +6,9 @@
 import type { AppConfig, ServiceConfig } from '../core/config';
 import { lifecycle as appLifecycle } from '../platform/lifecycle';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle/types';
+import { readBounded, type ReadableResponse } from './boundedRead';
 import { BufferedStream } from './bufferedStream';
-import { serviceUri } from './serviceUri';
+import { originOf, serviceUri } from './serviceUri';
 import { signature, signingInput } from './signing';
 import { charsetOf, decodeText } from './textDecoding';
 
@@ -17,14 +18,17 @@ export interface InterstitialPacing {
 }
 
 /** What the client reads of an HTTP response; `fetch`'s `Response` is one. */
-export interface HttpResponse {
-  readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
+export interface HttpResponse extends ReadableResponse {
+  readonly status?: number;
+  /** "opaqueredirect" when a browser's fetch stopped at a redirect. */
+  readonly type?: string;
+  /** The address the answer came from, after any redirect that the fetch in use followed. */
+  readonly url?: string;
 }
 
 export type Fetch = (
   url: string,
-  init: { readonly method: 'GET'; readonly signal: AbortSignal },
+  init: { readonly method: 'GET'; readonly signal: AbortSignal; readonly redirect: 'manual' },
 ) => Promise<HttpResponse>;
 
 export interface Timers {
@@ -51,6 +55,9 @@ export interface ServiceClientDeps {
 
 export const defaultRequestTimeoutMs = 15_000;
 
+/** A ping answer is a small JSON object; anything larger is refused unread. */
+export const maxPingAnswerBytes = 256 * 1024;
+
 // Globals are looked up on each call, so that a test's fake timers or fetch apply.
 const defaultDeps: ServiceClientDeps = {
   fetch: (url, init) => fetch(url, init),
@@ -70,6 +77,16 @@ export class RequestTimeoutError extends Error {
 
   constructor(timeoutMs: number) {
     super(`No complete answer within ${timeoutMs} ms`);
+  }
+}
+
+export class RedirectRefusedError extends Error {
+  override readonly name = 'RedirectRefusedError';
+
+  constructor(location: string) {
+    super(
+      `The service answered with a redirect (to ${location || 'an unnamed address'}), which is not followed`,
+    );
   }
 }
 
@@ -97,7 +114,14 @@ export class HttpClient {
   /**
    * Sends a GET request and hands the response to `read`; the time limit covers both, so a
    * body that stops half-way fails like an answer that never comes. The result settles on
-   * time even if the fetch in use ignores its abort signal.
+   * time even if the fetch in use ignores its abort signal. A failed read aborts the request,
+   * so a body refused half-way is not downloaded to its end.
+   *
+   * Redirects are not followed: `redirect: 'manual'` stops a browser's fetch at an opaque
+   * redirect (whose target it hides) and Expo's native fetch at the 3xx answer itself, so
+   * neither sends the request on; both are refused here. A fetch that ignores the mode
+   * (React Native's own XHR-based one) still shows where the answer came from in `url`, and
+   * an answer from another origin is refused before its body is read.
    */
   get<T>(url: string, read: (response: HttpResponse) => Promise<T>): Promise<T> {
     const controller = new AbortController();
@@ -120,18 +144,36 @@ export class HttpClient {
       };
       // A fetch that throws at once settles the request like one that rejects.
       new Promise<HttpResponse>((sent) =>
-        sent(this.fetchImpl(url, { method: 'GET', signal: controller.signal })),
+        sent(this.fetchImpl(url, { method: 'GET', signal: controller.signal, redirect: 'manual' })),
       )
-        .then(read)
+        .then((response) => {
+          refuseRedirect(url, response);
+          return read(response);
+        })
         .then(
           (value) => settle(() => resolve(value)),
-          (error: unknown) => settle(() => reject(error)),
+          (error: unknown) =>
+            settle(() => {
+              controller.abort(error);
+              reject(error);
+            }),
         );
     });
   }
 
   close(): void {
     for (const stop of [...this.requests]) stop(new RequestClosedError());
+  }
+}
+
+function refuseRedirect(address: string, response: HttpResponse): void {
+  if (response.type === 'opaqueredirect') throw new RedirectRefusedError('');
+  const status = response.status ?? 0;
+  const location = response.headers.get('location');
+  if (status >= 300 && status < 400 && location !== null) throw new RedirectRefusedError(location);
+  const from = response.url;
+  if (from !== undefined && from !== '' && originOf(from) !== originOf(address)) {
+    throw new RedirectRefusedError(from);
   }
 }
 
@@ -208,7 +250,7 @@ export class ServiceClient {
       try {
         // The status is not looked at: an error page with a JSON body is still an answer.
         body = await client.get(address, async (response) => {
-          const bytes = new Uint8Array(await response.arrayBuffer());
+          const bytes = await readBounded(response, maxPingAnswerBytes);
           return decodeText(bytes, charsetOf(response.headers.get('content-type')));
         });
       } finally {

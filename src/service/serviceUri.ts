@@ -32,3 +32,22 @@ export function serviceUri(origin: string, path: string, query: QueryPairs): str
     .join('&');
   return `https://${hostOf(origin)}${path}?${encoded}`;
 }
+
+const defaultPorts: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/**
+ * The origin of an absolute address as scheme, host and explicit non-default port, lower-cased
+ * ("https://svc.example"); undefined for anything that is not an absolute address with a host.
+ */
+export function originOf(address: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(address.trim());
+  if (match === null) return undefined;
+  const scheme = match[1]!.toLowerCase();
+  const authority = match[2]!.slice(match[2]!.lastIndexOf('@') + 1).toLowerCase();
+  const port = /:(\d*)$/.exec(authority);
+  let host = port === null ? authority : authority.slice(0, port.index);
+  if (host === '') return undefined;
+  const explicit = port?.[1] ?? '';
+  if (explicit !== '' && explicit !== defaultPorts[scheme]) host += ':' + explicit;
+  return `${scheme}://${host}`;
+}

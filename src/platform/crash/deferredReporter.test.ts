@@ -128,6 +128,46 @@ describe('deferred crash reporter', () => {
     }
   });
 
+  it('retries on its own with the doubling pause until a queued report reaches the SDK', async () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const calls: string[] = [];
+      const attempts: number[] = [];
+      const fetchSdk = jest.fn(async () => {
+        attempts.push(Date.now());
+        if (attempts.length <= 3) throw new Error('chunk failed to load');
+        return fakeSdk(calls);
+      });
+      const { reporter } = createDeferredReporter(fetchSdk);
+      reporter.init(options);
+      reporter.captureException('the only error');
+      await jest.advanceTimersByTimeAsync(60_000);
+
+      const pause = firstRetryDelayMs;
+      expect(attempts).toEqual([0, pause, 3 * pause, 7 * pause]);
+      expect(calls).toEqual(['init', 'capture the only error']);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not retry on its own while no report waits', async () => {
+    jest.useFakeTimers();
+    try {
+      const fetchSdk = jest.fn(async (): Promise<ReporterSdk> => {
+        throw new Error('chunk failed to load');
+      });
+      const { reporter, load } = createDeferredReporter(fetchSdk);
+      reporter.init(options);
+      await load();
+      await jest.advanceTimersByTimeAsync(60 * 60_000);
+      expect(fetchSdk).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the latest reports and breadcrumbs, and the first one handed over counts the dropped', async () => {
     const calls: string[] = [];
     const sdk = fakeSdk(calls);

@@ -119,11 +119,14 @@ export function createDeferredReporter(
       return Promise.resolve();
     }
     loading = fetchSdk().then(handOver, () => {
-      // Without the SDK nothing can be sent; the next error or registration tries again,
-      // once the pause is over.
+      // Without the SDK nothing can be sent. Reports already waiting must not depend on a
+      // later error to be sent, so the next attempt is armed for the end of the pause; with
+      // nothing to report, the next error or registration tries again.
       failures += 1;
-      retryAt = Date.now() + Math.min(firstRetryDelayMs * 2 ** (failures - 1), maxRetryDelayMs);
+      const pause = Math.min(firstRetryDelayMs * 2 ** (failures - 1), maxRetryDelayMs);
+      retryAt = Date.now() + pause;
       loading = undefined;
+      if (counts.report > 0) void load();
     });
     return loading;
   };

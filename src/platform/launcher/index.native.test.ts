@@ -12,31 +12,33 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 /**
- * IntentModule.kt: canOpenURL resolves whether an activity resolves a VIEW intent for the address
- * (on Android 11+ only apps of the schemes the manifest's <queries> list are visible), openURL
- * starts the intent with its scheme normalised (lower-cased) and rejects "Could not open URL …"
- * when no activity takes it.
+ * IntentModule.kt: canOpenURL resolves a VIEW intent for the address as written — an intent
+ * filter's schemes match case-sensitively, and on Android 11+ only apps of the schemes the
+ * manifest's <queries> list (in lower case) are visible. openURL first normalises the scheme
+ * (lower-cases it), then starts the intent; startActivity throws when no activity takes it,
+ * which rejects "Could not open URL …".
  */
 class IntentDouble {
   readonly opened: string[] = [];
   constructor(private readonly visibleSchemes: readonly string[]) {}
 
-  private handles(url: string): boolean {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  private resolves(url: string): boolean {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
     return scheme !== undefined && this.visibleSchemes.includes(scheme);
   }
 
   canOpenURL(url: string): Promise<boolean> {
-    return Promise.resolve(this.handles(url));
+    return Promise.resolve(this.resolves(url));
   }
 
   openURL(url: string): Promise<boolean> {
-    if (!this.handles(url)) {
+    const normalised = url.replace(/^[^:]+/, (scheme) => scheme.toLowerCase());
+    if (!this.resolves(normalised)) {
       return Promise.reject(
         new Error(`Could not open URL '${url}': No Activity found to handle Intent`),
       );
     }
-    this.opened.push(url.replace(/^[^:]+/, (scheme) => scheme.toLowerCase()));
+    this.opened.push(normalised);
     return Promise.resolve(true);
   }
 }
@@ -54,6 +56,17 @@ describe('external launching over Linking on Android', () => {
     installNativeModule('IntentAndroid', intents);
     await launchExternal(url);
     expect(intents.opened).toEqual([url]);
+  });
+
+  it.each([
+    ['HTTPS://publisher.example/Path', 'https://publisher.example/Path'],
+    ['Tel:+15550100', 'tel:+15550100'],
+    ['MailTo:Someone@Example.com', 'mailto:Someone@Example.com'],
+  ])('hands %s on with only its scheme lower-cased', async (url, started) => {
+    const intents = new IntentDouble(queried);
+    installNativeModule('IntentAndroid', intents);
+    await launchExternal(url);
+    expect(intents.opened).toEqual([started]);
   });
 
   it('fails, without starting anything, for an address no visible app takes', async () => {

@@ -4,6 +4,7 @@
 import { act, render } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { crashReporter } from '../crash';
 import { installNativeModule } from '../../testSupport/nativeModules';
 import { ContentWebView } from './index';
 import type { ContentNavigationDecision, ContentWebViewController } from './types';
@@ -16,6 +17,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   doubles.installNativeModule('RNCWebViewModule', { isFileUploadSupported: async () => true });
   return doubles.registryFor(['RNCWebViewModule']);
 });
+
+jest.mock('../crash', () => jest.requireActual<object>('../crash/fake'));
 
 // View commands (goBack, loadUrl) go to the native view manager.
 const mockCommands: { command: string; args: unknown[] }[] = [];
@@ -45,6 +48,7 @@ interface HostProps {
   onLoadingStart(event: ReturnType<typeof synthetic>): void;
   onLoadingFinish(event: ReturnType<typeof synthetic>): void;
   onLoadingError(event: ReturnType<typeof synthetic>): void;
+  onRenderProcessGone(event: ReturnType<typeof synthetic>): void;
   [setting: string]: unknown;
 }
 
@@ -55,6 +59,10 @@ interface HostProps {
  * 250 ms) for the answer; the first document loads without it. A load that starts commits a
  * history entry (doUpdateVisitedHistory → loadingStart), a finished one sends loadingFinish, a
  * failed one loadingError { code, description } after its start, for the failed address.
+ * When the answer does not come in time the platform loads the address itself; a JS thread busy
+ * that long then receives the request, the load's start and its end one after the other.
+ * onRenderProcessGone sends renderProcessGone { didCrash } and leaves the view dead: only a new
+ * RNCWebView loads anything again.
  */
 class PlatformWebView {
   private history: string[] = [];
@@ -88,6 +96,41 @@ class PlatformWebView {
 
   start(): void {
     this.visit(this.props().newSource.uri);
+  }
+
+  /** The renderer process goes; React mounts a new RNCWebView, which loads its document. */
+  rendererGone(didCrash: boolean): void {
+    act(() => {
+      this.props().onRenderProcessGone(
+        synthetic({ ...this.event(this.history.at(-1) ?? ''), didCrash }),
+      );
+    });
+    this.history = [];
+    this.start();
+  }
+
+  /**
+   * A tap while the JS thread is busy for longer than the platform waits: the address loads in
+   * the view, and the decision comes after. Then the commands sent meanwhile are carried out.
+   */
+  tapLate(href: string, { fails = false } = {}): void {
+    const url = href.replace(/^[^:]+/, (scheme) => scheme.toLowerCase());
+    const lockIdentifier = this.nextLock++;
+    const commands = mockCommands.length;
+    act(() => {
+      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+        onShouldStartLoadWithRequest(event: object): void;
+      };
+      messaging.onShouldStartLoadWithRequest({
+        nativeEvent: { ...this.event(this.history.at(-1) ?? ''), url, lockIdentifier },
+        messagingModuleName: this.props().messagingModuleName,
+      });
+    });
+    // The lock had been given up: the answer releases nothing.
+    this.visit(url, fails);
+    for (const { command } of mockCommands.slice(commands)) {
+      if (command === 'goBack') this.goBack();
+    }
   }
 
   /** A tap on a link; the platform lower-cases the scheme before anyone sees the address. */
@@ -144,6 +187,10 @@ function hosts(root: ReturnType<typeof render>): HostNode[] {
   return all.filter((node) => node.type === 'RNCWebView' && 'newSource' in node.props);
 }
 
+function uris(root: ReturnType<typeof render>): string[] {
+  return hosts(root).map((host) => (host.props as unknown as HostProps).newSource.uri);
+}
+
 function renderView(decide?: (url: string | undefined) => ContentNavigationDecision) {
   let controller: ContentWebViewController | undefined;
   const onLoadError = jest.fn((view: ContentWebViewController) =>
@@ -163,6 +210,7 @@ function renderView(decide?: (url: string | undefined) => ContentNavigationDecis
 }
 
 beforeEach(() => {
+  jest.mocked(crashReporter.captureException).mockClear();
   webViewModule.answers = [];
   mockCommands.length = 0;
   installNativeModule('RNCWebViewModule', webViewModule);
@@ -233,5 +281,53 @@ describe('content web view over react-native-webview on Android', () => {
     expect(hosts(root).map((host) => (host.props as unknown as HostProps).newSource.uri)).toEqual([
       page,
     ]);
+  });
+
+  it.each([
+    ['an app link that fails in the view', 'corvaneV3://custompage_1619452330_d3d3c706de', true],
+    ['an external link that loads in the view', 'https://publisher.example/', false],
+  ])('steps back from %s when the decision came too late', async (_name, href, fails) => {
+    const decide = jest.fn((url: string | undefined) =>
+      url?.startsWith('file:') === true ? 'allow' : 'cancel',
+    ) as jest.Mock<ContentNavigationDecision, [string | undefined]>;
+    const { root, view, controller, onLoadError } = renderView(decide);
+    view.tapLate(href, { fails });
+
+    expect(uris(root)).toEqual([page]);
+    expect(onLoadError).not.toHaveBeenCalled();
+    expect(decide).toHaveBeenCalledTimes(1);
+    expect(mockCommands.map(({ command }) => command)).toEqual(['stopLoading', 'goBack']);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    // The view goes on as before: a link it may follow is followed.
+    expect(view.tap(detail)).toBe(true);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  it('reloads the document in a new view when the renderer goes, and reports it as handled', () => {
+    const { root, view, onLoadError } = renderView(() => 'allow');
+    view.tap(detail);
+    view.rendererGone(false);
+
+    expect(uris(root)).toEqual([detail]);
+    expect(onLoadError).not.toHaveBeenCalled();
+    expect(jest.mocked(crashReporter.captureException).mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          name: 'RendererGoneError',
+          message: `The web view's renderer was killed by the system while showing ${detail}`,
+        }),
+      ],
+    ]);
+  });
+
+  it('shows the error document when the reloaded document takes the renderer down again', () => {
+    const { root, view, onLoadError } = renderView(() => 'allow');
+    view.rendererGone(true);
+    expect(uris(root)).toEqual([page]);
+    view.rendererGone(true);
+
+    expect(uris(root)).toEqual(['about:blank', errorPage]);
+    expect(onLoadError).toHaveBeenCalledTimes(1);
+    expect(crashReporter.captureException).toHaveBeenCalledTimes(2);
   });
 });

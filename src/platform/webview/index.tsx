@@ -21,6 +21,15 @@
 // show the error document again: the user could never get back. So the error document is shown
 // in a second web view laid over the failed entry, which goes away as soon as the view moves to
 // another address; Back from it then lands on the document before the failure.
+//
+// The platform waits only 250 ms for a decision; when the JS thread is busy it loads the address
+// itself, and the late decision still acts (opens the app page, hands the address on). A load
+// that starts for an address the decision took is therefore stopped and stepped back from, and
+// its failure is not shown, so a taken address never stays in the view.
+//
+// When the renderer process dies the platform view is dead for good: the view is created anew
+// on the document it showed, and the event is reported as handled. Should that document take
+// the renderer down again, the error document is shown instead of trying forever.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
@@ -30,9 +39,11 @@ import type {
   WebViewHttpErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { assetUri } from '../assets';
+import { crashReporter } from '../crash';
 import type {
   ContentSource,
   ContentWebViewController,
@@ -43,6 +54,7 @@ import type {
 /** The part of the component's imperative handle used here. */
 interface WebViewHandle {
   goBack(): void;
+  stopLoading(): void;
 }
 
 const NativeWebView = WebView as unknown as ComponentType<
@@ -51,6 +63,20 @@ const NativeWebView = WebView as unknown as ComponentType<
 
 /** How long `goBack` waits for the view to report the move before it settles anyway. */
 export const GO_BACK_SETTLE_MS = 1000;
+
+/** Addresses the decision took that are remembered in case the platform loads them anyway. */
+const TAKEN_REMEMBERED = 16;
+
+export class RendererGoneError extends Error {
+  override readonly name = 'RendererGoneError';
+
+  constructor(didCrash: boolean, url: string | undefined) {
+    super(
+      `The web view's renderer ${didCrash ? 'crashed' : 'was killed by the system'}` +
+        (url === undefined ? '' : ` while showing ${url}`),
+    );
+  }
+}
 
 export const contentSettings = {
   originWhitelist: ['*'],
@@ -91,10 +117,14 @@ function stopDefault(event: WebViewErrorEvent) {
 
 function ContentWebView({ source, onCreated, onLoadError, onDecide }: ContentWebViewProps) {
   const webView = useRef<WebViewHandle>(null);
-  // The first document only: a later `source` does not reload the view.
-  const [initial] = useState(() => ({ uri: addressOf(source) }));
+  // The first document only: a later `source` does not reload the view. `generation` counts
+  // the platform views created after a renderer died.
+  const [shown, setShown] = useState(() => ({ source: { uri: addressOf(source) }, generation: 0 }));
   const state = useRef({ url: undefined as string | undefined, canGoBack: false });
   const failedUrl = useRef<string | undefined>(undefined);
+  const taken = useRef<string[]>([]);
+  const steppingBackFrom = useRef<string | undefined>(undefined);
+  const recreatedOn = useRef<string | undefined>(undefined);
   const settlers = useRef<(() => void)[]>([]);
   const [cover, setCover] = useState<Cover | null>(null);
 
@@ -138,12 +168,22 @@ function ContentWebView({ source, onCreated, onLoadError, onDecide }: ContentWeb
   };
 
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    const takenAt = taken.current.indexOf(nativeEvent.url);
+    if (takenAt !== -1) {
+      taken.current.splice(takenAt, 1);
+      steppingBackFrom.current = nativeEvent.url;
+      webView.current?.stopLoading();
+      webView.current?.goBack();
+      return;
+    }
+    steppingBackFrom.current = undefined;
     if (nativeEvent.url === failedUrl.current) return;
     failedUrl.current = undefined;
     setCover((shown) => (shown !== null && shown.over !== nativeEvent.url ? null : shown));
   };
 
   const failed = (url: string) => {
+    if (url === steppingBackFrom.current) return;
     failedUrl.current = url;
     latest.current.onLoadError?.(controller);
   };
@@ -151,14 +191,47 @@ function ContentWebView({ source, onCreated, onLoadError, onDecide }: ContentWeb
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     const decide = latest.current.onDecide;
     if (decide === undefined) return true;
-    return decide(request.url === '' ? undefined : request.url) === 'allow';
+    const url = request.url === '' ? undefined : request.url;
+    const allowed = decide(url) === 'allow';
+    if (!allowed && url !== undefined) {
+      taken.current = [...taken.current, url].slice(-TAKEN_REMEMBERED);
+    }
+    return allowed;
+  };
+
+  // Every platform view shares the one renderer, so each of them reports its death; the first
+  // report of a generation counts.
+  const onRenderProcessGone = (
+    generation: number,
+    { nativeEvent }: WebViewRenderProcessGoneEvent,
+  ) => {
+    if (generation !== shown.generation) return;
+    const url = failedUrl.current ?? state.current.url ?? shown.source.uri;
+    crashReporter.captureException(new RendererGoneError(nativeEvent.didCrash, url));
+    const again = recreatedOn.current === url;
+    recreatedOn.current = url;
+    state.current = { url: undefined, canGoBack: false };
+    taken.current = [];
+    steppingBackFrom.current = undefined;
+    setCover(null);
+    for (const settle of settlers.current) settle();
+    if (again) {
+      // A blank first document that counts as failed, with the error document laid over it.
+      failedUrl.current = 'about:blank';
+      setShown({ source: { uri: 'about:blank' }, generation: generation + 1 });
+      latest.current.onLoadError?.(controller);
+    } else {
+      failedUrl.current = undefined;
+      setShown({ source: { uri: url }, generation: generation + 1 });
+    }
   };
 
   return (
     <View style={styles.fill}>
       <NativeWebView
+        key={shown.generation}
         ref={webView}
-        source={initial}
+        source={shown.source}
         {...contentSettings}
         style={styles.fill}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
@@ -169,6 +242,9 @@ function ContentWebView({ source, onCreated, onLoadError, onDecide }: ContentWeb
           failed(event.nativeEvent.url);
         }}
         onHttpError={(event: WebViewHttpErrorEvent) => failed(event.nativeEvent.url)}
+        onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
+          onRenderProcessGone(shown.generation, event)
+        }
       />
       {cover !== null ? (
         <View style={StyleSheet.absoluteFill} testID="content-web-view-cover">
@@ -179,6 +255,9 @@ function ContentWebView({ source, onCreated, onLoadError, onDecide }: ContentWeb
             // The app's own document has nothing to follow; nothing may navigate it away.
             onShouldStartLoadWithRequest={() => false}
             onError={stopDefault}
+            onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) =>
+              onRenderProcessGone(shown.generation, event)
+            }
           />
         </View>
       ) : null}
