@@ -5,7 +5,9 @@ import type { Analytics } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>(
+      '../../testSupport/nativeModules',
+    )
     .registryFor(['NativeRNFBTurboApp', 'NativeRNFBTurboUtils', 'NativeRNFBTurboAnalytics']),
 );
 jest.mock('../diagnostics/debugLog', () => ({ debugLog: jest.fn() }));

@@ -4,7 +4,9 @@ import { installNativeModule } from '../../testSupport/nativeModules';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>(
+      '../../testSupport/nativeModules',
+    )
     .registryFor(['PlatformConstants']),
 );
 

@@ -5,7 +5,9 @@ import { installNativeModule } from '../../testSupport/nativeModules';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>(
+      '../../testSupport/nativeModules',
+    )
     .registryFor(['IntentAndroid']),
 );
 // React Native's Jest setup puts a stand-in in place of Linking; these tests need the real one.

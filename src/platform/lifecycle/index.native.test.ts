@@ -5,7 +5,9 @@ import type { LifecycleState } from './types';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>(
+      '../../testSupport/nativeModules',
+    )
     .registryFor(['AppState']),
 );
 // React Native's Jest setup puts a stand-in in place of AppState; these tests need the real one.

@@ -5,7 +5,9 @@ import { preferences } from './index';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../../testSupport/nativeModules')>('../../testSupport/nativeModules')
+    .requireActual<typeof import('../../testSupport/nativeModules')>(
+      '../../testSupport/nativeModules',
+    )
     .registryFor(['RNCAsyncStorage']),
 );
 
