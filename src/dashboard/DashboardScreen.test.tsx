@@ -327,7 +327,7 @@ describe('native-ad card removal', () => {
   it('shows only the placeholder, and never removes the card, without native ads on the dashboard', async () => {
     await renderDashboard(
       dashboardFixture({
-        dashboard: { nativeAds: { networks: ['otherNetwork'] } },
+        dashboard: { nativeAds: { networks: ['otherNetwork' as never] } },
         cards: (dashboard) => new Map([['ad', nativeAdCard(dashboard, 'ad')]]),
         order: ['ad'],
       }),
