@@ -10,7 +10,7 @@ import type { CardConfig, DashboardConfig, PageModule } from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { adsFake } from '../platform/ads/fake';
 import { DashboardFrame } from '../shell/PageScaffold';
-import { PageScreenFor } from '../shell/screens';
+import { PageScreenFor } from '../app/screens';
 import { useSearchBarState } from '../shell/searchContext';
 import { ShowSearchBar } from '../shell/searchState';
 import { STATUS_BAR_HEIGHT, renderPages } from '../testSupport/shellSupport';
