@@ -20,7 +20,7 @@ import {
 } from '../shell/appBarParts';
 import { usePageTheme } from '../shell/pageTheme';
 import { headerElevation, TOOLBAR_HEIGHT } from './headerGeometry';
-import { SearchBar } from './SearchBar';
+import { SearchBar } from '../shell/search/SearchBar';
 
 /** The animated parts of the header's geometry. */
 export interface HeaderMotionValues {

@@ -13,15 +13,19 @@ import type { DashboardConfig, PageConfig } from '../core/config';
 import { useAppConfig } from '../shell/appConfigContext';
 import { hiddenLayer } from '../shell/hiddenLayer';
 import { DashboardFrame } from '../shell/PageScaffold';
-import { useQueryChanged, useSearchBarState, useSearchResultsState } from '../shell/searchContext';
+import {
+  useQueryChanged,
+  useSearchBarState,
+  useSearchResultsState,
+} from '../shell/search/searchContext';
 import { useHolderState } from '../shell/stateHolder';
 import { CardGrid } from './CardGrid';
 import { DashboardHeader } from './DashboardHeader';
 import { drawDistanceFor, type GridEntry } from './gridLayout';
 import { HeaderMotion } from './headerMotion';
-import { pageSearch } from './pageSearch';
+import { pageSearch } from '../shell/search/pageSearch';
 import { resolveCards } from './resolveCards';
-import { SearchResultsView } from './SearchResultsView';
+import { SearchResultsView } from '../shell/search/SearchResultsView';
 
 export const CROSS_FADE_MS = 200;
 export const RESULT_ROW_HEIGHT = 48;

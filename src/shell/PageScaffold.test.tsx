@@ -8,7 +8,7 @@ import { BannerAdUnit } from '../core/adUnits';
 import type { AppConfig, HtmlPageConfig, PageConfig } from '../core/config';
 import { listenToClosableViews } from './backInterceptors';
 import { PageScaffold } from './PageScaffold';
-import { useSearchBarState, useSearchResultsState } from './searchContext';
+import { useSearchBarState, useSearchResultsState } from './search/searchContext';
 import {
   NoQuery,
   QueryResults,
@@ -16,7 +16,7 @@ import {
   type SearchBarState,
   type SearchResults,
   type SearchResultsState,
-} from './searchState';
+} from './search/searchState';
 import { useHolderState } from './stateHolder';
 import {
   createTestConfig,
