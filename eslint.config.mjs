@@ -16,6 +16,29 @@ const sdkPatterns = [
   '@react-native-async-storage/*',
 ];
 
+// The folders of src/ from the bottom up. A module may import from its own layer and the layers
+// below it, never from one above: the records and ports at the bottom, start-up at the top.
+// src/fromDescription sits just under src/app, which hands the records it makes to the rest.
+const layers = [
+  ['platform'],
+  ['core'],
+  ['navigation', 'service'],
+  ['ads'],
+  ['shell'],
+  ['pages'],
+  ['dashboard'],
+  ['fromDescription'],
+  ['app'],
+];
+const layerZones = layers.slice(0, -1).flatMap((layer, index) => {
+  const above = layers.slice(index + 1).flat();
+  return layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: above.map((higher) => `./src/${higher}`),
+    message: `src/${folder} sits below ${above.map((higher) => `src/${higher}`).join(', ')} (docs/architecture.md).`,
+  }));
+});
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'build/**', '.expo/**', 'android/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
@@ -57,6 +80,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testSupport/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/platform/**', 'src/testSupport/**', '**/*.test.ts', '**/*.test.tsx'],
