@@ -14,6 +14,15 @@ function escapeHtmlText(text) {
   return String(text).replace(/[&<>]/g, (c) => HTML_TEXT[c]);
 }
 
+/**
+ * Text for a placeholder of a page template that someone else's code fills with String.replace
+ * and a replacement string (the Expo CLI writes the web title into index.html's <title> so):
+ * HTML text with `$` as a character reference, so no `$&`, `` $` ``, `$'` or `$1` is expanded.
+ */
+function templateText(text) {
+  return escapeHtmlText(text).replaceAll('$', '&#36;');
+}
+
 /** Text for an attribute value written between double or single quotes. */
 function escapeHtmlAttribute(text) {
   return String(text).replace(/[&<>"']/g, (c) => HTML_ATTRIBUTE[c]);
@@ -79,4 +88,5 @@ module.exports = {
   inlineStyleText,
   insertAfter,
   insertBefore,
+  templateText,
 };

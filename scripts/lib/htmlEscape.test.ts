@@ -13,6 +13,7 @@ import {
   inlineStyleText,
   insertAfter,
   insertBefore,
+  templateText,
 } from './htmlEscape';
 
 const PAGE = '<!DOCTYPE html><html><head><title>t</title></head><body><main></main></body></html>';
@@ -93,4 +94,33 @@ describe('escapes read back by a parser', () => {
       expect(() => inlineScriptCode(code)).toThrow();
     },
   );
+});
+
+describe('the web title placeholder', () => {
+  // As the Expo CLI fills index.html's <title> (webTemplate.js): String.replace with the value as
+  // the replacement string.
+  const TEMPLATE =
+    '<!DOCTYPE html><html><head><title>%WEB_TITLE%</title></head><body></body></html>';
+
+  it.each([
+    `Harbour $'<img src=x onerror=alert(1)> Walk`,
+    'Harbour $` Walk',
+    'Harbour $& Walk',
+    'Harbour $1 $$ Walk',
+    '</title><script>window.ran = true</script>',
+    '<!--<script>',
+    '"Tessaly" & friends',
+  ])('keeps the page and reads back as written: %s', (title) => {
+    const doc = new DOMParser().parseFromString(
+      TEMPLATE.replace('%WEB_TITLE%', templateText(title)),
+      'text/html',
+    );
+    expect([...doc.querySelectorAll('*')].map((element) => element.localName)).toEqual([
+      'html',
+      'head',
+      'title',
+      'body',
+    ]);
+    expect(doc.title).toBe(title);
+  });
 });
