@@ -12,6 +12,11 @@ import { assertReleaseSettings, warnAboutReleaseSettings } from './scripts/lib/r
 
 /** The ad network's sample app id: safe for development, serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+/**
+ * The ads plugin warns at every config read unless it has an iOS app id. The app has no iOS
+ * build, so its iOS part never runs; the ad network's sample iOS id keeps it quiet.
+ */
+const SAMPLE_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 function setting(name: string): string | undefined {
   const value = process.env[name]?.trim();
@@ -76,7 +81,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ['./plugins/withLaunchMode', { launchMode: 'singleTop' }],
     './plugins/withNoBackup',
     ['expo-font', { android: { fonts: embeddedFonts } }],
-    ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: admobAndroidAppId, iosAppId: SAMPLE_ADMOB_IOS_APP_ID },
+    ],
     ...(googleServicesFile === undefined
       ? []
       : (['@react-native-firebase/app', '@react-native-firebase/analytics'] satisfies Plugins)),

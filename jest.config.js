@@ -35,8 +35,8 @@ function transformIgnorePatterns(extraPackages = []) {
 
 const common = {
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/build'],
-  // The app imports its description as "app-description"; the tests use this app's.
-  moduleNameMapper: { '^app-description$': '<rootDir>/config/tessaly.json' },
+  // The app imports its description as "app-description"; the tests use this app's, as built.
+  moduleNameMapper: { '^app-description$': '<rootDir>/src/testSupport/bundledDescription.js' },
 };
 
 const metroForAndroid = [

@@ -14,7 +14,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const { loadAppDescription } = require('./appDescription');
+const {
+  loadAppDescription,
+  loadDescriptionFile,
+  writeBundledDescription,
+} = require('./appDescription');
+const { contentMiddleware, watchFile } = require('./scripts/lib/devServer');
 
 // The web twin gives the crash reporter its release itself; the wrapper's own release constant
 // would put the app's name into the web bundle unescaped.
@@ -22,12 +27,34 @@ const config = getSentryExpoConfig(__dirname, { injectReleaseForWeb: false });
 
 // The app's description: "app-description" is the JSON file APP_CONFIG selects, checked here
 // too, so the bundle is made from a checked file even where the Expo CLI reads the project's
-// .env files only after the app config. A description kept outside the project is watched too,
-// or Metro would not find it.
-const descriptionFile = loadAppDescription(__dirname).file;
-if (path.relative(__dirname, descriptionFile).startsWith('..')) {
-  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(descriptionFile)];
-}
+// .env files only after the app config. Metro bundles it as the app reads it, from build/.
+let selected = loadAppDescription(__dirname);
+const descriptionFile = selected.file;
+const bundledDescription = writeBundledDescription(__dirname, selected);
+
+// The dev server serves the description's content, and checks the description again whenever it
+// is saved: a description with problems is not handed on (the app keeps the last good one) and
+// its problems are printed; a good one is, and Metro reloads the app.
+const upstreamEnhance = config.server?.enhanceMiddleware;
+config.server = {
+  ...config.server,
+  enhanceMiddleware: (middleware, server) => {
+    watchFile(descriptionFile, () => {
+      try {
+        selected = loadDescriptionFile(descriptionFile, path.relative(__dirname, descriptionFile));
+        writeBundledDescription(__dirname, selected);
+        console.log(`${path.relative(__dirname, descriptionFile)}: checked, no problems`);
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : error);
+      }
+    });
+    return contentMiddleware(
+      () => selected.contentFolder,
+      path.join(__dirname, 'assets', 'error_page.html'),
+      upstreamEnhance ? upstreamEnhance(middleware, server) : middleware,
+    );
+  },
+};
 
 const flashListSources = path.join(
   path.dirname(require.resolve('@shopify/flash-list/package.json')),
@@ -38,7 +65,7 @@ const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'app-description') {
-    return { type: 'sourceFile', filePath: descriptionFile };
+    return { type: 'sourceFile', filePath: bundledDescription };
   }
   if (
     platform === 'web' &&

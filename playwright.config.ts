@@ -1,6 +1,7 @@
 // End-to-end suite against the web preview. Run it with `npm run test:e2e` (scripts/run-e2e.mjs),
 // which builds and serves the e2e builds and sets E2E_BASE_URL (this app), E2E_EXAMPLE_BASE_URL
-// (the example app of config/examples) and E2E_CRASH_PORT. Each build is a project of its own.
+// (the example app of config/examples), E2E_NEW_APP_BASE_URL (an app just made by new-app) and
+// E2E_CRASH_PORT. Each build is a project of its own.
 import { defineConfig } from '@playwright/test';
 
 const { CHROMIUM_ARGS, requireChromium } = require('./scripts/lib/chromium.cjs') as {
@@ -10,8 +11,9 @@ const { CHROMIUM_ARGS, requireChromium } = require('./scripts/lib/chromium.cjs')
 
 const workers = process.env.E2E_WORKERS;
 
-/** The example app's tests; every other file drives this app. */
+/** The example app's tests and the new app's; every other file drives this app. */
 const EXAMPLE_TESTS = '**/exampleApp.e2e.ts';
+const NEW_APP_TESTS = '**/newApp.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,11 +37,16 @@ export default defineConfig({
     launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
   },
   projects: [
-    { name: 'tessaly', testIgnore: EXAMPLE_TESTS },
+    { name: 'tessaly', testIgnore: [EXAMPLE_TESTS, NEW_APP_TESTS] },
     {
       name: 'example',
       testMatch: EXAMPLE_TESTS,
       use: { baseURL: process.env.E2E_EXAMPLE_BASE_URL },
+    },
+    {
+      name: 'new-app',
+      testMatch: NEW_APP_TESTS,
+      use: { baseURL: process.env.E2E_NEW_APP_BASE_URL },
     },
   ],
 });

@@ -1,13 +1,17 @@
 // Checks an app description: its form (./schema.js) and what the form cannot say — that every
 // name it uses names something (routes, cards, the About page), that every file it names is in
-// the content folder, and that the pages' documents link only to pages the app has. Each problem
-// is reported with its JSON path and the rule, and every problem is reported, so that one build
-// shows the whole list.
+// the content folder, and that the pages' documents show only files the folder has and link only
+// to pages the app has. Each problem is reported with its JSON path and the rule, and every
+// problem is reported, so that one build shows the whole list.
+//
+// Warnings name what the app can show but probably not as meant (a card no one sees, a page
+// nothing opens, a CSS-style colour, a font weight the app does not ship): the build goes on.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { ABOUT_ROUTE, CONTENT_PREFIX, INTERNAL_SCHEMES } = require('./constants');
-const { appDescriptionSchema } = require('./schema');
+const { hasCodePoint } = require('./icons');
+const { appDescriptionSchema, FORBIDDEN_KEYS, TEXT_FONT_WEIGHTS } = require('./schema');
 
 /** @typedef {{ path: string, message: string }} Problem */
 
@@ -37,14 +41,49 @@ function issueMessage(issue) {
   }
 }
 
-/** @returns {Problem[]} */
+const isForbiddenKey = (key) => FORBIDDEN_KEYS.includes(key);
+
+/**
+ * The form's problems, and the description as the app reads it when there are none.
+ * @returns {{ problems: Problem[], resolved: unknown }}
+ */
 function formProblems(description) {
   const result = appDescriptionSchema.safeParse(description, { error: issueMessage });
-  if (result.success) return [];
-  return result.error.issues.map((issue) => ({
-    path: formatPath(issue.path),
-    message: issue.message,
-  }));
+  if (result.success) return { problems: [], resolved: result.data };
+  const problems = result.error.issues.flatMap((issue) => {
+    // Such keys are reported once, by forbiddenKeyProblems, wherever they stand.
+    if (issue.code === 'unrecognized_keys') {
+      const keys = issue.keys.filter((key) => !isForbiddenKey(key));
+      if (keys.length === 0) return [];
+      if (keys.length < issue.keys.length) issue = { ...issue, keys };
+      return [{ path: formatPath(issue.path), message: issueMessage(issue) ?? issue.message }];
+    }
+    return [{ path: formatPath(issue.path), message: issue.message }];
+  });
+  // A number out of range can break two rules with one message.
+  const unique = [...new Map(problems.map((p) => [`${p.path}\n${p.message}`, p])).values()];
+  return { problems: unique, resolved: undefined };
+}
+
+/**
+ * Keys that name an object's prototype machinery. JSON.parse keeps "__proto__" as a key of its
+ * own, but a map built from the file by assignment would take it as the map's prototype.
+ * @returns {Problem[]}
+ */
+function forbiddenKeyProblems(value, segments = []) {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.keys(value).flatMap((key) => {
+    const at = Array.isArray(value) ? [...segments, Number(key)] : [...segments, key];
+    const own = isForbiddenKey(key)
+      ? [
+          {
+            path: formatPath(at),
+            message: `"${key}" cannot be a key (${FORBIDDEN_KEYS.join(', ')})`,
+          },
+        ]
+      : [];
+    return [...own, ...forbiddenKeyProblems(value[key], at)];
+  });
 }
 
 // The cross-reference rules read the file as it is, whatever its form: a description whose
@@ -143,45 +182,141 @@ function referenceProblems(description) {
   return problems;
 }
 
-/** The internal links of an HTML document: each href that starts with an internal scheme. */
-function internalLinks(html) {
-  const links = [];
-  for (const match of html.matchAll(/\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi)) {
-    const href = (match[1] ?? match[2] ?? match[3] ?? '').replaceAll('&amp;', '&').trim();
-    if (INTERNAL_SCHEMES.some((scheme) => href.startsWith(scheme))) links.push(href);
+/** Every href and src of an HTML document, as written (entities of "&" undone). */
+function references(html) {
+  const found = [];
+  for (const match of html.matchAll(
+    /<([a-z][\w-]*)\b[^>]*?\s(href|src)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+))/gi,
+  )) {
+    const value = (match[3] ?? match[4] ?? match[5] ?? '').replaceAll('&amp;', '&').trim();
+    found.push({
+      tag: String(match[1]).toLowerCase(),
+      attribute: String(match[2]).toLowerCase(),
+      value,
+    });
   }
-  return links;
+  return found;
 }
 
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
 /**
- * Links of the pages' documents to pages the description does not have: the app would do
- * nothing when one is tapped. The route is what the link router takes: the text after "://".
- * @returns {Problem[]}
+ * What the pages' documents refer to. A picture, stylesheet, script or frame that is missing
+ * breaks the page without a word, so it is a problem; a relative link to a missing document
+ * opens the error document, and an internal link whose scheme is in another case does nothing:
+ * both are warnings. Documents that a page's document links to relatively are read too. The
+ * route of an internal link is what the link router takes: the text after "://".
+ * @returns {{ problems: Problem[], warnings: Problem[], linkedRoutes: Map<string, Set<string>> }}
+ *   linkedRoutes: the routes each page's documents link to, by the page's route
  */
-function linkProblems(description, contentFolder) {
+function documentProblems(description, contentFolder) {
   const root = isObject(description) ? description : {};
-  if (contentFolder === undefined) return [];
+  /** @type {Problem[]} */
+  const problems = [];
+  /** @type {Problem[]} */
+  const warnings = [];
+  /** @type {Map<string, Set<string>>} */
+  const linkedRoutes = new Map();
+  if (contentFolder === undefined) return { problems, warnings, linkedRoutes };
   const routes = new Set(
     listOf(root.pages).flatMap((page) =>
       isObject(page) && typeof page.route === 'string' ? [page.route] : [],
     ),
   );
-  /** @type {Problem[]} */
-  const problems = [];
+  const lowerSchemes = new Set(INTERNAL_SCHEMES.map((scheme) => scheme.toLowerCase()));
+  /** What was reported, so that a document two pages show is reported once, at the first. */
+  const reported = new Set();
+  let current = '';
+  const report = (list, problem) => {
+    const key = `${current}\n${problem.message}`;
+    if (reported.has(key)) return;
+    reported.add(key);
+    list.push(problem);
+  };
+
   listOf(root.pages).forEach((page, index) => {
-    const file = isObject(page) ? contentPath(contentFolder, page.htmlAsset) : undefined;
-    if (file === undefined || !fs.existsSync(file) || !fs.statSync(file).isFile()) return;
-    for (const link of new Set(internalLinks(fs.readFileSync(file, 'utf8')))) {
-      const route = '/' + (link.split('://')[1] ?? '');
-      if (!routes.has(route)) {
-        problems.push({
-          path: formatPath(['pages', index, 'htmlAsset']),
-          message: `the document links to "${link}", and no page has route "${route}"`,
-        });
+    const first = isObject(page) ? contentPath(contentFolder, page.htmlAsset) : undefined;
+    if (first === undefined || !isFileExactly(contentFolder, first)) return;
+    const at = formatPath(['pages', index, 'htmlAsset']);
+    const links = new Set();
+    if (typeof page.route === 'string') linkedRoutes.set(page.route, links);
+    const read = new Set();
+    const queue = [first];
+    while (queue.length > 0) {
+      const file = /** @type {string} */ (queue.shift());
+      if (read.has(file)) continue;
+      read.add(file);
+      current = file;
+      const shown = path.relative(contentFolder, file).split(path.sep).join('/');
+      const where = file === first ? 'the document' : `its document ${shown}`;
+      const seen = new Set();
+      for (const { tag, attribute, value } of references(fs.readFileSync(file, 'utf8'))) {
+        if (seen.has(value)) continue;
+        seen.add(value);
+        const scheme = SCHEME.exec(value)?.[1];
+        if (INTERNAL_SCHEMES.some((internal) => value.startsWith(internal))) {
+          const route = '/' + (value.split('://')[1] ?? '');
+          links.add(route);
+          if (!routes.has(route)) {
+            report(problems, {
+              path: at,
+              message: `${where} links to "${value}", and no page has route "${route}"`,
+            });
+          }
+          continue;
+        }
+        if (scheme !== undefined && lowerSchemes.has(`${scheme.toLowerCase()}://`)) {
+          report(warnings, {
+            path: at,
+            message: `${where} links to "${value}", which does nothing: the app's links start ${INTERNAL_SCHEMES.map((s) => `"${s}"`).join(' or ')}`,
+          });
+          continue;
+        }
+        if (
+          scheme !== undefined ||
+          value === '' ||
+          value.startsWith('#') ||
+          value.startsWith('//')
+        ) {
+          continue;
+        }
+        const isLink = tag === 'a' || tag === 'area';
+        const relative = value.replace(/[?#].*$/, '');
+        if (relative === '') continue;
+        if (relative.startsWith('/')) {
+          report(problems, {
+            path: at,
+            message: `${where} refers to "${value}", a path from the root: write it relative to the document`,
+          });
+          continue;
+        }
+        let decoded;
+        try {
+          decoded = decodeURIComponent(relative);
+        } catch {
+          decoded = relative;
+        }
+        const target = path.resolve(path.dirname(file), ...decoded.split('/'));
+        const inside = path.relative(contentFolder, target);
+        if (inside.startsWith('..') || path.isAbsolute(inside)) {
+          problems.push({
+            path: at,
+            message: `${where} refers to "${value}", outside the content folder`,
+          });
+        } else if (!isFileExactly(contentFolder, target)) {
+          report(isLink ? warnings : problems, {
+            path: at,
+            message: isLink
+              ? `${where} links to "${value}", which the content folder does not hold (the error document shows)`
+              : `${where} shows "${value}" (${tag} ${attribute}), which the content folder does not hold (spelt exactly)`,
+          });
+        } else if (isLink && /\.html?$/i.test(target)) {
+          queue.push(target);
+        }
       }
     }
   });
-  return problems;
+  return { problems, warnings, linkedRoutes };
 }
 
 /** Where a content path of the description lies on disk; undefined for a path of the wrong form. */
@@ -283,21 +418,151 @@ function contentFolderOf(description, descriptionFile) {
     : path.resolve(path.dirname(descriptionFile), folder);
 }
 
+/** Every value of the description with its path: what the warnings look through. */
+function* walk(value, segments = []) {
+  yield [segments, value];
+  if (typeof value !== 'object' || value === null) return;
+  for (const [key, child] of Object.entries(value)) {
+    yield* walk(child, [...segments, Array.isArray(value) ? Number(key) : key]);
+  }
+}
+
+const looksLikeCssAlpha = (value) =>
+  typeof value === 'string' && /^#[0-9a-f]{6}ff$/i.test(value) && !/^#ff/i.test(value);
+
 /**
- * Every problem of a description, in the order of the rules: form, references, files, links.
- * @param {unknown} description the parsed JSON
- * @param {string} descriptionFile where it was read from (content paths are relative to it)
+ * What the app can show, but probably not as the builder meant it.
+ * @param {Map<string, Set<string>>} linkedRoutes the routes each page's documents link to
  * @returns {Problem[]}
  */
-function checkDescription(description, descriptionFile) {
+function warningsOf(description, linkedRoutes) {
+  /** @type {Problem[]} */
+  const warnings = [];
+  const warn = (segments, message) => warnings.push({ path: formatPath(segments), message });
+  const root = isObject(description) ? description : {};
+  const pages = listOf(root.pages);
+  const order = listOf(root.cardOrder);
+
+  for (const [key] of entriesOf(root.cards)) {
+    if (!order.includes(key)) warn(['cards', key], 'no cardOrder entry shows this card');
+  }
+  if (Array.isArray(root.cardOrder) && order.length === 0) {
+    warn(['cardOrder'], 'the dashboard shows no card');
+  }
+
+  // What a user can reach from the home page: the dashboard's cards, the drawer of a page that
+  // has one, the About page through its action or the drawer, the links of a page's documents.
+  const hasDrawer = (page) => page.navigationStyle === 'drawer';
+  const byRoute = new Map(
+    pages.flatMap((page) =>
+      isObject(page) && typeof page.route === 'string' ? [[page.route, page]] : [],
+    ),
+  );
+  const drawerRoutes = isObject(root.drawer)
+    ? listOf(root.drawer.items).flatMap((item) =>
+        isObject(item) && typeof item.page === 'string' ? [item.page] : [],
+      )
+    : [];
+  const opensFrom = (route) => {
+    const page = byRoute.get(route);
+    if (page === undefined) return [];
+    return [
+      ...(page.kind === 'dashboard'
+        ? order.filter((key) => typeof key === 'string' && key.startsWith('/'))
+        : []),
+      ...(hasDrawer(page) ? [...drawerRoutes, ABOUT_ROUTE] : []),
+      ...(listOf(page.actions).includes('about') ? [ABOUT_ROUTE] : []),
+      ...(linkedRoutes.get(route) ?? []),
+    ];
+  };
+  const home = textOf(root.homeRoute);
+  const opened = new Set(home === undefined ? [] : [home]);
+  const queue = [...opened];
+  while (queue.length > 0) {
+    for (const next of opensFrom(/** @type {string} */ (queue.shift()))) {
+      if (!opened.has(next)) {
+        opened.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  pages.forEach((page, index) => {
+    if (!isObject(page) || typeof page.route !== 'string' || opened.has(page.route)) return;
+    warn(
+      ['pages', index],
+      `nothing opens "${page.route}" from the home page (no card, drawer entry, action or document link leads there)`,
+    );
+  });
+
+  for (const [segments, value] of walk(root)) {
+    if (looksLikeCssAlpha(value)) {
+      const hex = /** @type {string} */ (value).slice(1);
+      warn(
+        segments,
+        `"${value}" is read as #AARRGGBB, alpha ${hex.slice(0, 2)}: a colour is written with its alpha first; for an opaque colour write "#FF${hex.slice(0, 6)}"`,
+      );
+    }
+    if (!isObject(value)) continue;
+    const weights =
+      TEXT_FONT_WEIGHTS[/** @type {keyof typeof TEXT_FONT_WEIGHTS} */ (value.fontFamily)];
+    if (
+      weights !== undefined &&
+      typeof value.fontWeight === 'number' &&
+      !weights.includes(value.fontWeight)
+    ) {
+      const nearest = [...weights].sort(
+        (a, b) => Math.abs(a - value.fontWeight) - Math.abs(b - value.fontWeight) || b - a,
+      )[0];
+      warn(
+        [...segments, 'fontWeight'],
+        `the app ships ${value.fontFamily} in ${weights.join(', ')}; ${value.fontWeight} is drawn in ${nearest}`,
+      );
+    }
+    if (
+      segments.at(-1) === 'icon' &&
+      typeof value.codePoint === 'number' &&
+      typeof value.fontFamily === 'string' &&
+      !hasCodePoint(value.fontFamily, value.codePoint)
+    ) {
+      warn([...segments, 'codePoint'], `${value.fontFamily} has no glyph at ${value.codePoint}`);
+    }
+  }
+  return warnings;
+}
+
+/**
+ * Everything the check finds: the problems (any stops the build), in the order of the rules —
+ * keys, form, references, files, documents — the warnings, and, when there is no problem, the
+ * description as the app reads it.
+ * @param {unknown} description the parsed JSON
+ * @param {string} descriptionFile where it was read from (content paths are relative to it)
+ * @returns {{ problems: Problem[], warnings: Problem[], resolved: unknown }}
+ */
+function reviewDescription(description, descriptionFile) {
   const contentFolder = contentFolderOf(description, descriptionFile);
-  return [
-    ...formProblems(description),
+  const form = formProblems(description);
+  const documents = documentProblems(description, contentFolder);
+  const problems = [
+    ...forbiddenKeyProblems(description),
+    ...form.problems,
     ...referenceProblems(description),
     ...contentProblems(description, contentFolder),
     ...symbolicLinkProblems(contentFolder),
-    ...linkProblems(description, contentFolder),
+    ...documents.problems,
   ];
+  return {
+    problems,
+    warnings: [...documents.warnings, ...warningsOf(description, documents.linkedRoutes)],
+    resolved: problems.length === 0 ? form.resolved : undefined,
+  };
 }
 
-module.exports = { checkDescription, contentFolderOf, formatPath };
+/**
+ * Every problem of a description (see reviewDescription).
+ * @returns {Problem[]}
+ */
+function checkDescription(description, descriptionFile) {
+  return reviewDescription(description, descriptionFile).problems;
+}
+
+module.exports = { checkDescription, contentFolderOf, formatPath, reviewDescription };

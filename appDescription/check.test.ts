@@ -1,3 +1,4 @@
+import Ajv from 'ajv';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -81,7 +82,7 @@ describe('checkDescription', () => {
       'a number too large',
       (d) => (d.interstitialIntervalMs = 1e16),
       'interstitialIntervalMs',
-      'is too large',
+      'must be from 0 to 86400000',
     ],
     [
       'a card order naming no card',
@@ -426,9 +427,154 @@ describe('symbolic links in the content folder', () => {
 });
 
 describe('the schema', () => {
+  const file = path.join(projectRoot, 'config', 'app-description.schema.json');
+  const jsonSchema = JSON.parse(fs.readFileSync(file, 'utf8'));
+
   it('is the one config/app-description.schema.json gives editors (npm run schema)', () => {
-    const file = path.join(projectRoot, 'config', 'app-description.schema.json');
     expect(fs.readFileSync(file, 'utf8')).toBe(jsonSchemaText());
+  });
+
+  // The keywords that apply to one type of value only; a strict validator refuses a schema that
+  // uses one where the type is not stated (here or on the schema it is a part of).
+  const keywordTypes: Record<string, string[]> = {
+    pattern: ['string'],
+    minLength: ['string'],
+    maxLength: ['string'],
+    format: ['string'],
+    minimum: ['number', 'integer'],
+    maximum: ['number', 'integer'],
+    exclusiveMinimum: ['number', 'integer'],
+    exclusiveMaximum: ['number', 'integer'],
+    properties: ['object'],
+    required: ['object'],
+    additionalProperties: ['object'],
+    propertyNames: ['object'],
+    items: ['array'],
+    minItems: ['array'],
+    uniqueItems: ['array'],
+  };
+
+  /** Where a type-specific keyword stands without its type: "#/definitions/route: pattern". */
+  function untyped(node: Json, at: string, inherited: string[] = []): string[] {
+    if (typeof node !== 'object' || node === null) return [];
+    const types: string[] = node.type === undefined ? inherited : [node.type].flat();
+    const own = Object.entries(keywordTypes).flatMap(([keyword, wanted]) =>
+      keyword in node && !types.some((type) => wanted.includes(type)) ? [`${at}: ${keyword}`] : [],
+    );
+    const parts = (key: string, children: Json, carried: string[] = []) =>
+      Object.entries(children ?? {}).flatMap(([name, child]) =>
+        untyped(child, `${at}/${key}/${name}`, carried),
+      );
+    return [
+      ...own,
+      ...parts('properties', node.properties),
+      ...parts('definitions', node.definitions),
+      ...['allOf', 'anyOf', 'oneOf'].flatMap((key) => parts(key, node[key], types)),
+      ...(node.items ? untyped(node.items, `${at}/items`) : []),
+      ...(typeof node.additionalProperties === 'object'
+        ? untyped(node.additionalProperties, `${at}/additionalProperties`)
+        : []),
+      ...(node.propertyNames ? untyped(node.propertyNames, `${at}/propertyNames`, ['string']) : []),
+    ];
+  }
+
+  const strictAjv = () =>
+    new Ajv({
+      allErrors: true,
+      strictKeywords: true,
+      strictDefaults: true,
+      strictNumbers: true,
+      extendRefs: 'fail',
+    });
+
+  it('is a valid schema under a strict validator, every keyword with its type', () => {
+    const ajv = strictAjv();
+    expect(ajv.validateSchema(jsonSchema)).toBe(true);
+    const validate = ajv.compile(jsonSchema);
+    expect(untyped(jsonSchema, '#')).toEqual([]);
+    for (const name of ['tessaly.json', 'examples/lantern.json']) {
+      const described = JSON.parse(fs.readFileSync(path.join(projectRoot, 'config', name), 'utf8'));
+      expect([name, validate(described) ? [] : validate.errors]).toEqual([name, []]);
+    }
+  });
+
+  // An editor showed none of these; each is refused by the editor's schema and by the check, at
+  // the same place.
+  const link = 'cards.linkcard_1619453359_901cf17b87';
+  const refusedNow: [string, (d: Json) => void, string][] = [
+    [
+      'an http:// address',
+      (d) => (d.pages[9].websiteUrl = 'http://publisher.example/'),
+      'pages[9].websiteUrl',
+    ],
+    [
+      'a bare https://',
+      (d) => (d.pages[9].privacyPolicyUrl = 'https://'),
+      'pages[9].privacyPolicyUrl',
+    ],
+    [
+      'a javascript: link card',
+      (d) => (d.cards.linkcard_1619453359_901cf17b87.url = 'javascript:alert(1)'),
+      `${link}.url`,
+    ],
+    [
+      'an intent:// link card',
+      (d) => (d.cards.linkcard_1619453359_901cf17b87.url = 'intent://scan/#Intent;end'),
+      `${link}.url`,
+    ],
+    [
+      'a path without the content prefix',
+      (d) => (d.pages[0].htmlAsset = 'custompage_x/index.html'),
+      'pages[0].htmlAsset',
+    ],
+    [
+      'a path with ".."',
+      (d) => (d.pages[0].htmlAsset = 'downloaded_assets/../x/index.html'),
+      'pages[0].htmlAsset',
+    ],
+    [
+      'a path with "//"',
+      (d) => (d.cards[d.cardOrder[0]].image = 'downloaded_assets//a.png'),
+      `cards["${'/custompage_1619452330_d3d3c706de'}"].image`,
+    ],
+    [
+      'a path with "?"',
+      (d) => (d.pages[8].backgroundImage.image = 'downloaded_assets/a.jpg?v=2'),
+      'pages[8].backgroundImage.image',
+    ],
+    [
+      'a path with a backslash',
+      (d) => (d.cards[`${link.slice(6)}`].image = 'downloaded_assets\\a.png'),
+      `${link}.image`,
+    ],
+    [
+      'an HTML page that is no HTML file',
+      (d) => (d.pages[0].htmlAsset = 'downloaded_assets/file_1626671371315.jpg'),
+      'pages[0].htmlAsset',
+    ],
+    ['an action named twice', (d) => (d.pages[0].actions = ['about', 'about']), 'pages[0].actions'],
+    ['a grid of 300 000 columns', (d) => (d.pages[8].gridColumns = 300000), 'pages[8].gridColumns'],
+    [
+      'a font size of 1e308',
+      (d) => (d.pages[8].cardStyle.titleStyle.fontSize = 1e308),
+      'pages[8].cardStyle.titleStyle.fontSize',
+    ],
+    [
+      'a card keyed "constructor"',
+      (d) => (d.cards.constructor = d.cards.nativeadcard_1619454965_e17158eeb1),
+      'cards.constructor',
+    ],
+  ];
+
+  it.each(refusedNow)('refuses %s, as the check does', (_name, change, where) => {
+    const validate = strictAjv().compile(jsonSchema);
+    const description = copy();
+    change(description);
+
+    expect(validate(description)).toBe(false);
+    expect(checkDescription(description, tessalyFile).map((problem) => problem.path)).toContain(
+      where,
+    );
   });
 
   it('knows the fonts the app ships and the build settings the app reads', () => {

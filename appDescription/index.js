@@ -1,11 +1,13 @@
 // The app description a build uses: config/tessaly.json unless APP_CONFIG names another (a path
 // relative to the project). app.config.ts loads it first thing, so every Expo command (start,
 // export, prebuild, run) stops with the list of problems before anything is bundled; Metro
-// resolves the app's "app-description" import to the same file (metro.config.js).
+// resolves the app's "app-description" import to the checked description as the app reads it,
+// written next to the build (metro.config.js).
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { checkDescription, contentFolderOf } = require('./check');
+const { contentFolderOf, reviewDescription } = require('./check');
 
 const DEFAULT_DESCRIPTION = path.join('config', 'tessaly.json');
 const JSON_SCHEMA_FILE = path.join('config', 'app-description.schema.json');
@@ -14,15 +16,17 @@ class AppDescriptionError extends Error {
   /**
    * @param {string} file the description, as the user named it
    * @param {readonly import('./check').Problem[]} problems
+   * @param {string} [message] one line in place of the list
    */
-  constructor(file, problems) {
+  constructor(file, problems, message) {
     const count = problems.length === 1 ? '1 problem' : `${problems.length} problems`;
     super(
-      [
-        `The app description ${file} has ${count}:`,
-        ...problems.map((problem) => `  ${problem.path}: ${problem.message}`),
-        `Its form is ${JSON_SCHEMA_FILE}; APP_CONFIG selects another description.`,
-      ].join('\n'),
+      message ??
+        [
+          `The app description ${file} has ${count}:`,
+          ...problems.map((problem) => `  ${problem.path}: ${problem.message}`),
+          `Its form is ${JSON_SCHEMA_FILE}; APP_CONFIG selects another description.`,
+        ].join('\n'),
     );
     this.name = 'AppDescriptionError';
     this.problems = problems;
@@ -42,33 +46,80 @@ function selectedDescriptionFile(projectRoot, env = process.env) {
   );
 }
 
+/** Where `offset` of `text` is, as an editor shows it. */
+function lineAndColumn(text, offset) {
+  const before = text.slice(0, offset).split(/\r\n|\r|\n/);
+  return `line ${before.length}, column ${(before.at(-1) ?? '').length + 1}`;
+}
+
+/** JSON.parse's complaint with the place it points at, and without the offset it gives instead. */
+function syntaxProblem(text, error) {
+  const offset = /at position (\d+)/.exec(error.message)?.[1];
+  const what = error.message
+    .replace(/\s*(in JSON )?at position \d+.*$/, '')
+    .replace(/ in JSON$/, '');
+  if (offset !== undefined) return `not JSON: ${lineAndColumn(text, Number(offset))}: ${what}`;
+  return `not JSON: ${text.trim() === '' ? 'the file is empty' : error.message}`;
+}
+
+/** Problems printed once per process: the Expo CLI asks for the app config several times. */
+const printed = new Set();
+
 /**
- * Reads and checks a description; throws an AppDescriptionError listing every problem.
+ * Reads and checks a description; throws an AppDescriptionError listing every problem, and
+ * prints each warning (once per process).
  * @param {string} file absolute path
  * @param {string} [shownAs] how the error names the file
+ * @param {{ printWarnings?: boolean }} [options]
  */
-function loadDescriptionFile(file, shownAs = file) {
-  let text;
+function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}) {
+  let bytes;
   try {
-    text = fs.readFileSync(file, 'utf8');
+    bytes = fs.readFileSync(file);
   } catch (error) {
+    if (error.code === 'EISDIR') {
+      throw new AppDescriptionError(
+        shownAs,
+        [{ path: '(the file)', message: 'is a folder' }],
+        `The app description ${shownAs} is a folder: APP_CONFIG (or the file named) must name a description's .json file, e.g. ${DEFAULT_DESCRIPTION}`,
+      );
+    }
     const problem = error.code === 'ENOENT' ? 'the file does not exist' : error.message;
     throw new AppDescriptionError(shownAs, [{ path: '(the file)', message: problem }]);
   }
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
+    throw new AppDescriptionError(shownAs, [
+      { path: '(the file)', message: 'is UTF-16 (its byte-order mark says so): save it as UTF-8' },
+    ]);
+  }
+  // An editor's UTF-8 byte-order mark says nothing about the content: it is read past.
+  const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
   let description;
   try {
     description = JSON.parse(text);
   } catch (error) {
     throw new AppDescriptionError(shownAs, [
-      { path: '(the file)', message: `not JSON: ${error.message}` },
+      { path: '(the file)', message: syntaxProblem(text, error) },
     ]);
   }
-  const problems = checkDescription(description, file);
+  const { problems, warnings, resolved } = reviewDescription(description, file);
   if (problems.length > 0) throw new AppDescriptionError(shownAs, problems);
+  if (printWarnings) {
+    for (const warning of warnings) {
+      const line = `Warning: ${shownAs}: ${warning.path}: ${warning.message}`;
+      if (printed.has(line)) continue;
+      printed.add(line);
+      console.warn(line);
+    }
+  }
   return {
     file,
-    /** @type {import('./schema').AppDescription} */
-    description,
+    /**
+     * The description as the app reads it: checked, icon names turned into code points.
+     * @type {import('./schema').AppDescription}
+     */
+    description: /** @type {import('./schema').AppDescription} */ (resolved),
+    warnings,
     /** Absolute path of the folder the app ships as downloaded_assets/. */
     contentFolder: /** @type {string} */ (contentFolderOf(description, file)),
   };
@@ -78,10 +129,38 @@ function loadDescriptionFile(file, shownAs = file) {
  * The selected description of the project, checked.
  * @param {string} projectRoot
  * @param {Record<string, string | undefined>} [env]
+ * @param {{ printWarnings?: boolean }} [options]
  */
-function loadAppDescription(projectRoot, env = process.env) {
+function loadAppDescription(projectRoot, env = process.env, options = {}) {
   const file = selectedDescriptionFile(projectRoot, env);
-  return loadDescriptionFile(file, path.relative(projectRoot, file) || file);
+  return loadDescriptionFile(file, path.relative(projectRoot, file) || file, options);
+}
+
+/**
+ * Writes the checked description as the app reads it (icons by code point) into build/, where
+ * Metro bundles it from: one file per description, rewritten only when it changes, so that a
+ * running dev server reloads exactly when the app would see something new.
+ * @param {string} projectRoot
+ * @param {{ file: string, description: unknown }} loaded what loadDescriptionFile returned
+ * @returns {string} the written file
+ */
+function writeBundledDescription(projectRoot, loaded) {
+  const key = createHash('sha256').update(loaded.file).digest('hex').slice(0, 12);
+  const target = path.join(
+    projectRoot,
+    'build',
+    'app-description',
+    `${path.basename(loaded.file, '.json')}-${key}.json`,
+  );
+  const text = `${JSON.stringify(loaded.description, null, 2)}\n`;
+  const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : undefined;
+  if (current !== text) {
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    // Written beside and renamed, so that a watcher never reads half a file.
+    fs.writeFileSync(`${target}.tmp`, text);
+    fs.renameSync(`${target}.tmp`, target);
+  }
+  return target;
 }
 
 // `node appDescription [file]`: checks a description (by default the selected one) without
@@ -90,11 +169,12 @@ if (require.main === module) {
   const projectRoot = path.join(__dirname, '..');
   const named = process.argv[2];
   try {
-    const { file } = loadAppDescription(
+    const { file, warnings } = loadAppDescription(
       projectRoot,
       named === undefined ? process.env : { APP_CONFIG: path.resolve(named) },
     );
-    console.log(`${path.relative(projectRoot, file) || file}: no problems`);
+    const count = warnings.length === 1 ? '1 warning' : `${warnings.length} warnings`;
+    console.log(`${path.relative(projectRoot, file) || file}: no problems, ${count}`);
   } catch (error) {
     console.error(error instanceof AppDescriptionError ? error.message : error);
     process.exitCode = 1;
@@ -108,4 +188,5 @@ module.exports = {
   loadAppDescription,
   loadDescriptionFile,
   selectedDescriptionFile,
+  writeBundledDescription,
 };

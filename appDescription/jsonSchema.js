@@ -8,11 +8,31 @@ const { z } = require('zod');
 const { JSON_SCHEMA_FILE } = require('./index');
 const { appDescriptionSchema } = require('./schema');
 
+/**
+ * A use of a named definition with a description of its own comes out of zod as the
+ * definition's rules written out again beside the reference; the reference alone says them.
+ */
+function withoutRepeatedRules(node) {
+  if (Array.isArray(node)) return node.map(withoutRepeatedRules);
+  if (typeof node !== 'object' || node === null) return node;
+  const out = Object.fromEntries(
+    Object.entries(node).map(([key, value]) => [key, withoutRepeatedRules(value)]),
+  );
+  const reference = Array.isArray(out.allOf) ? out.allOf.find((part) => '$ref' in part) : undefined;
+  if (reference !== undefined) {
+    out.allOf = [reference];
+    const own = Object.keys(out).filter((key) => !['allOf', 'description', 'type'].includes(key));
+    if (own.length === 0) delete out.type;
+  }
+  return out;
+}
+
 function jsonSchemaText() {
   // The parts the schema names (colour, route, page and card kinds, …) become definitions that
-  // editors show by name; the rest is written out where it is used.
-  const schema = z.toJSONSchema(appDescriptionSchema, { io: 'input', target: 'draft-2020-12' });
-  return `${JSON.stringify({ ...schema, title: 'App description' }, null, 2)}\n`;
+  // editors show by name; the rest is written out where it is used. Draft 7 is the draft that
+  // editors support in full.
+  const schema = z.toJSONSchema(appDescriptionSchema, { io: 'input', target: 'draft-7' });
+  return `${JSON.stringify({ ...withoutRepeatedRules(schema), title: 'App description' }, null, 2)}\n`;
 }
 
 if (require.main === module) {

@@ -1,11 +1,14 @@
 // The form of an app description: the JSON file (config/<app>.json) that makes one app of the
 // template what it is. Every build checks the selected description against this schema and the
 // cross-reference rules of ./check.js before anything is bundled; the app reads the checked file
-// as it stands and validates nothing at start-up.
+// (with icon names turned into code points, the schema's one transformation) and validates
+// nothing at start-up.
 //
 // The types the app's code uses (src/fromDescription/description.ts) are inferred from this schema, and
 // config/app-description.schema.json, the JSON Schema that editors read through "$schema", is
-// written from it (`npm run schema`), so there is one source for the form.
+// written from it (`npm run schema`), so there is one source for the form. Every rule that a JSON
+// Schema can state is stated here so that it reaches the editor too: a rule written as a
+// refinement (for its message) carries its pattern for the JSON Schema beside it.
 //
 // Plain CommonJS: app.config.ts is transpiled by Expo's config loader, the files it imports are
 // not, and Node 20 does not strip types.
@@ -13,13 +16,20 @@ const { z } = require('zod');
 
 const {
   BANNER_NETWORKS,
+  CONTENT_FOLDER,
   CONTENT_PREFIX,
   INTERSTITIAL_NETWORKS,
   NATIVE_AD_NETWORKS,
 } = require('./constants');
+const { codePointOf, fontsWith, nearestNames } = require('./icons');
 
 /** Text font families the font provider ships (src/platform/fonts/faces.ts). */
 const TEXT_FONT_FAMILIES = Object.freeze(/** @type {const} */ (['Roboto', 'Lato']));
+/** The weights of each family that the app ships a face of; others are drawn in the nearest. */
+const TEXT_FONT_WEIGHTS = Object.freeze({
+  Roboto: Object.freeze([300, 400, 500]),
+  Lato: Object.freeze([400, 700]),
+});
 /** Icon fonts the app ships and draws glyphs of (src/platform/fonts/faces.ts). */
 const ICON_FONT_FAMILIES = Object.freeze(
   /** @type {const} */ (['FontAwesome5', 'FontAwesome5_Solid', 'MaterialIcons']),
@@ -30,6 +40,11 @@ const URL_SETTINGS = Object.freeze(
 );
 const AD_UNIT_SETTINGS = Object.freeze(
   /** @type {const} */ (['bannerUnitId', 'interstitialUnitId', 'nativeUnitId']),
+);
+
+/** Keys that would reach an object's prototype machinery when the app reads a map. */
+const FORBIDDEN_KEYS = Object.freeze(
+  /** @type {const} */ (['__proto__', 'constructor', 'prototype']),
 );
 
 /**
@@ -47,41 +62,83 @@ function oneOf(values, what) {
 const text = z.string();
 const nonEmptyText = z.string().min(1, 'must not be empty');
 
+/** A number from `min` to `max`; `above` makes `min` itself too small. */
+function bounded(min, max, { above = false } = {}) {
+  const range = above ? `greater than ${min} and at most ${max}` : `from ${min} to ${max}`;
+  const low = above
+    ? z.number().gt(min, `must be ${range}`)
+    : z.number().min(min, `must be ${range}`);
+  return low.max(max, `must be ${range}`);
+}
+
+/**
+ * A whole number from `min` to `max`; other inputs get the checker's wording ("is required",
+ * "must be a number"). A whole number too large to be exact fails with the range's message.
+ */
+function wholeBetween(min, max) {
+  const range = `must be from ${min} to ${max}`;
+  return z
+    .int({
+      error: (issue) => {
+        if (typeof issue.input !== 'number') return undefined;
+        return Number.isInteger(issue.input) ? range : 'must be a whole number';
+      },
+    })
+    .min(min, range)
+    .max(max, range);
+}
+
+/** Sizes in logical pixels: a phone screen is a few hundred wide. */
+const textSize = () => bounded(0, 200, { above: true });
+const spacing = () => bounded(0, 200);
+
 const colour = z
   .string()
   .regex(/^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/, 'not a colour (#RRGGBB, or #AARRGGBB with alpha)')
   .meta({
     id: 'colour',
-    description: 'An sRGB colour: "#RRGGBB", or "#AARRGGBB" with the alpha first (ARGB)',
+    description:
+      'An sRGB colour: "#RRGGBB" (opaque), or "#AARRGGBB" with the alpha FIRST (ARGB, as Android writes it; not CSS\'s #RRGGBBAA): "#80FF0000" is half-transparent red',
   });
 
 // A route is also the page's address in the web preview, so it keeps to the characters an
 // address path carries as they are: no ":" (a parameter to the router), "?", "#" or spaces.
+const ROUTE = /^(\/[A-Za-z0-9._~-]+)+$/;
 const route = z
   .string()
-  .regex(/^\//, { error: 'must start with "/"', abort: true })
+  .refine((value) => value.startsWith('/'), { error: 'must start with "/"', abort: true })
   .regex(
-    /^(\/[A-Za-z0-9._~-]+)+$/,
+    ROUTE,
     'must be "/" and a name of letters, digits, ".", "_", "~" and "-" (parts joined by "/")',
   )
-  .meta({ id: 'route', description: 'A route name: "/" followed by the page\'s name' });
+  .meta({
+    id: 'route',
+    description:
+      'A route name: "/" followed by the page\'s name (letters, digits, ".", "_", "~", "-"; parts joined by "/"); also its address in the web preview',
+  });
 
 // The app puts the path into asset: and file: addresses as it stands, so it must be written
 // plainly: no empty, "." or ".." parts, and none of the characters an address gives a meaning.
+const CONTENT_FILE = `^${CONTENT_FOLDER}(/(?!\\.\\.?(/|$))[^/#?%\\\\]+)+$`;
 const contentFile = z
   .string()
   .refine((value) => value.startsWith(CONTENT_PREFIX) && value.length > CONTENT_PREFIX.length, {
     error: `must be a file of the content folder, starting "${CONTENT_PREFIX}"`,
     abort: true,
   })
-  .refine((value) => !value.split('/').includes('..'), { error: 'must not contain ".."' })
+  .refine((value) => !value.split('/').includes('..'), {
+    error: 'must not contain ".."',
+    abort: true,
+  })
   .refine((value) => value.split('/').every((part) => part !== '' && part !== '.'), {
     error: 'must not contain empty or "." parts',
+    abort: true,
   })
   .refine((value) => !/[#?%\\]/.test(value), { error: 'must not contain "#", "?", "%" or "\\"' })
   .meta({
     id: 'contentFile',
-    description: `A file of the app's content folder, as the app addresses it: "${CONTENT_PREFIX}" + its path in the folder`,
+    pattern: CONTENT_FILE,
+    description: `A file of the app's content folder, as the app addresses it: "${CONTENT_PREFIX}" + its path in the folder, spelt exactly as on disk (no "..", "//", "?", "#", "%" or "\\\\")`,
   });
 
 const fontWeight = z
@@ -97,30 +154,21 @@ const fontWeight = z
       z.literal(800),
       z.literal(900),
     ],
-    {
-      error: () => 'not a font weight (100, 200, … 900)',
-    },
+    { error: () => 'not a font weight (100, 200, … 900)' },
   )
-  .meta({ id: 'fontWeight', description: 'A font weight: 100, 200, … 900' });
-
-/** A whole number; other inputs get the checker's wording ("is required", "must be a number"). */
-const wholeNumber = () =>
-  z.int({
-    error: (issue) => {
-      if (typeof issue.input !== 'number') return undefined;
-      return Number.isInteger(issue.input) ? 'is too large' : 'must be a whole number';
-    },
+  .meta({
+    id: 'fontWeight',
+    description: `A font weight: 100, 200, … 900. The app ships ${Object.entries(TEXT_FONT_WEIGHTS)
+      .map(([family, weights]) => `${family} ${weights.join('/')}`)
+      .join(' and ')}; another weight is drawn in the nearest of these`,
   });
-const positive = z.number().positive('must be greater than 0');
-const nonNegative = z.number().min(0, 'must not be negative');
-const count = wholeNumber().min(1, 'must be at least 1');
 
 const textStyle = z
   .strictObject({
     fontFamily: oneOf(TEXT_FONT_FAMILIES, 'font family'),
     fontWeight,
-    fontStyle: z.enum(['normal', 'italic']),
-    fontSize: positive,
+    fontStyle: z.enum(['normal', 'italic']).describe('"italic" slants the upright face'),
+    fontSize: textSize().describe('In logical pixels'),
     color: colour,
   })
   .meta({ id: 'textStyle', description: 'A text style in one of the fonts the app ships' });
@@ -128,19 +176,63 @@ const textStyle = z
 const iconTheme = z
   .strictObject({
     color: colour,
-    opacity: z.number().min(0, 'must be from 0 to 1').max(1, 'must be from 0 to 1'),
-    size: positive,
+    opacity: bounded(0, 1),
+    size: textSize().describe('In logical pixels'),
   })
-  .meta({ id: 'iconTheme' });
+  .meta({ id: 'iconTheme', description: 'Colour, opacity and size of icons' });
+
+const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+
+/** Why `name` is no glyph of `fontFamily`, with the names a builder probably meant. */
+function unknownIcon(fontFamily, name) {
+  const elsewhere = fontsWith(name);
+  if (elsewhere.length > 0)
+    return `"${name}" is not in ${fontFamily}; ${elsewhere.join(' and ')} has it`;
+  const nearest = nearestNames(fontFamily, name);
+  return (
+    `${fontFamily} has no icon "${name}"` +
+    (nearest.length > 0 ? `; nearest: ${nearest.map((n) => `"${n}"`).join(', ')}` : '')
+  );
+}
 
 const icon = z
   .strictObject({
-    codePoint: wholeNumber().min(0).max(0x10ffff, 'not a Unicode code point'),
     fontFamily: oneOf(ICON_FONT_FAMILIES, 'icon font'),
+    name: z
+      .string()
+      .regex(ICON_NAME, 'not an icon name (lower-case words joined by "-", e.g. "file-alt")')
+      .optional()
+      .describe(
+        'The glyph by its name in the font (e.g. "file-alt", "info", "th"); turned into its code point when the app is built',
+      ),
+    codePoint: wholeBetween(0, 0x10ffff)
+      .optional()
+      .describe("The glyph by its code point in the font's private use area (61897 is U+F1C9)"),
   })
+  .superRefine((value, context) => {
+    const given = (value.name === undefined ? 0 : 1) + (value.codePoint === undefined ? 0 : 1);
+    if (given !== 1) {
+      context.addIssue({ code: 'custom', message: 'give either "name" or "codePoint"', path: [] });
+    } else if (
+      value.name !== undefined &&
+      codePointOf(value.fontFamily, value.name) === undefined
+    ) {
+      context.addIssue({
+        code: 'custom',
+        message: unknownIcon(value.fontFamily, value.name),
+        path: ['name'],
+      });
+    }
+  })
+  .transform(({ fontFamily, name, codePoint }) => ({
+    fontFamily,
+    codePoint:
+      codePoint ?? /** @type {number} */ (codePointOf(fontFamily, /** @type {string} */ (name))),
+  }))
   .meta({
     id: 'icon',
-    description: 'A glyph of an icon font, by its code point (61897 is U+F1C9)',
+    description: 'A glyph of an icon font, by "name" or by "codePoint" (one of the two)',
+    oneOf: [{ required: ['name'] }, { required: ['codePoint'] }],
   });
 
 const settingRef = (names) =>
@@ -148,9 +240,15 @@ const settingRef = (names) =>
     .strictObject({ setting: oneOf(names, 'build setting') })
     .describe('The value of a build setting, read when the app is built');
 
+const HOST = '[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*';
+const HTTPS_URL = `https://${HOST}(:[0-9]{1,5})?([/?#][^\\s]*)?`;
+const parses = (value) => URL.canParse(value);
+
 const secureUrl = z
-  .url({ protocol: /^https$/, error: 'must be an https:// address' })
-  .describe('A secure web address');
+  .string()
+  .regex(new RegExp(`^${HTTPS_URL}$`), 'must be an https:// address')
+  .refine(parses, { error: 'must be an https:// address' })
+  .describe('A secure web address: https:// and a host');
 
 const settingNames = URL_SETTINGS.map((name) => `"${name}"`).join(' | ');
 
@@ -159,12 +257,14 @@ const urlValue = z.union([secureUrl, settingRef(URL_SETTINGS)], {
 });
 
 /** What a link card may open: a secure web page, or an address another app takes. */
+const LINK_URL = `^(${HTTPS_URL}|mailto:[^\\s]+|tel:[^\\s]+|sms:[^\\s]+|market://[^\\s]+)$`;
 const linkUrl = z
-  .url({
-    protocol: /^(https|mailto|tel|sms|market)$/,
-    error: 'must be an https://, mailto:, tel:, sms: or market:// address',
-  })
-  .describe('An address another app opens: https://, mailto:, tel:, sms: or market://');
+  .string()
+  .regex(new RegExp(LINK_URL), 'must be an https://, mailto:, tel:, sms: or market:// address')
+  .refine(parses, { error: 'must be an https://, mailto:, tel:, sms: or market:// address' })
+  .describe(
+    'An address another app opens: https://, mailto:, tel:, sms: or market:// (scheme in lower case)',
+  );
 
 const linkUrlValue = z.union([linkUrl, settingRef(URL_SETTINGS)], {
   error: () =>
@@ -184,17 +284,22 @@ const adUnit = z
       },
     ),
   })
-  .meta({ id: 'adUnit' });
+  .meta({
+    id: 'adUnit',
+    description: 'An ad unit: "ca-app-pub-" + 16 digits + "/" + 10 digits, or a build setting',
+  });
 
 const appBarTheme = z
   .strictObject({
-    brightness: z.enum(['light', 'dark']),
+    brightness: z
+      .enum(['light', 'dark'])
+      .describe('"light" draws the status bar dark, "dark" light'),
     backgroundColor: colour,
     iconTheme,
     actionsIconTheme: iconTheme,
     titleTextStyle: textStyle,
   })
-  .meta({ id: 'appBarTheme' });
+  .meta({ id: 'appBarTheme', description: "The app bar's own colours and title style" });
 
 const pageTheme = z.strictObject({ appBar: appBarTheme.optional() }).meta({
   id: 'pageTheme',
@@ -204,32 +309,53 @@ const pageTheme = z.strictObject({ appBar: appBarTheme.optional() }).meta({
 
 const pageFields = {
   route,
-  title: text,
+  title: text.describe("Shown in the page's app bar and as its drawer entry"),
   icon,
-  keywords: z.array(text).optional().describe('Search keywords; none when absent'),
+  keywords: z
+    .array(text)
+    .optional()
+    .describe('Search keywords: page search finds the page by them; none when absent'),
   navigationStyle: z
     .enum(['backButton', 'drawer', 'none', 'null'], {
       error: () => 'not a navigation style ("backButton", "drawer", "none", "null")',
     })
-    .describe('"drawer" attaches the drawer, "none" removes the leading control'),
+    .describe(
+      '"drawer": the app bar opens the drawer; "none": no leading control in the app bar; "backButton" (or "null"): a back control when there is a page to go back to',
+    ),
   actions: z
     .array(z.enum(['about'], { error: () => 'not a known action ("about")' }))
     .refine((names) => new Set(names).size === names.length, {
       error: 'must not name an action twice',
     })
     .optional()
-    .describe("The app bar's actions; none when absent"),
+    .meta({
+      uniqueItems: true,
+      description: 'The app bar\'s actions ("about" opens the About page); none when absent',
+    }),
   theme: pageTheme.optional(),
-  showBanner: z.boolean(),
-  bannerNetworks: z.array(oneOf(BANNER_NETWORKS, 'banner network')),
-  interstitialNetworks: z.array(oneOf(INTERSTITIAL_NETWORKS, 'interstitial network')),
+  showBanner: z
+    .boolean()
+    .describe('A banner ad at the bottom of the page (when bannerNetworks allows it)'),
+  bannerNetworks: z
+    .array(oneOf(BANNER_NETWORKS, 'banner network'))
+    .describe(`Ad networks of the page's banner: "${BANNER_NETWORKS[0]}" to show one`),
+  interstitialNetworks: z
+    .array(oneOf(INTERSTITIAL_NETWORKS, 'interstitial network'))
+    .describe(
+      `Ad networks of an interstitial on the way to the page: "${INTERSTITIAL_NETWORKS[0]}" to allow one`,
+    ),
 };
 
 const htmlPage = z
   .strictObject({
     kind: z.literal('html'),
     ...pageFields,
-    htmlAsset: contentFile.describe("The page's HTML document in the content folder"),
+    htmlAsset: contentFile
+      .refine((value) => /\.html?$/.test(value), { error: 'must be an HTML file (.html)' })
+      .meta({
+        pattern: '\\.html?$',
+        description: "The page's HTML document (.html) in the content folder",
+      }),
   })
   .meta({
     id: 'htmlPage',
@@ -240,24 +366,28 @@ const backgroundImage = z
   .strictObject({
     image: contentFile,
     fit: z.enum(['contain', 'cover', 'fill', 'none']),
-    alignment: z.strictObject({
-      x: z.number().min(-1).max(1),
-      y: z.number().min(-1).max(1),
-    }),
+    alignment: z
+      .strictObject({ x: bounded(-1, 1), y: bounded(-1, 1) })
+      .describe('-1 is the left (top) edge, 0 the centre, 1 the right (bottom) edge'),
     repeat: z.literal('noRepeat'),
   })
-  .meta({ id: 'backgroundImage' });
+  .meta({ id: 'backgroundImage', description: 'The picture behind the dashboard header' });
 
 const cardStyle = z
   .strictObject({
-    margin: nonNegative.describe('Space around each card, on all four sides'),
-    titleStyle: textStyle.optional(),
+    margin: spacing().describe('Space around each card, on all four sides, in logical pixels'),
+    cardColor: colour.describe("The card's surface, under its picture (and a native ad's frame)"),
+    captionColor: colour.describe('The background of the caption panel along the bottom of a card'),
+    titleStyle: textStyle
+      .optional()
+      .describe("The caption's style; the theme's headline style when absent"),
     subtitleStyle: textStyle.optional(),
     iconTheme,
   })
   .meta({
     id: 'cardStyle',
-    description: "How the dashboard's captioned cards look; their shape is the theme's card shape",
+    description:
+      "How the dashboard's captioned cards look (page and link cards: two columns wide, two rows high, the picture covering the card and the caption along its bottom); their shape is the theme's card shape",
   });
 
 const dashboardPage = z
@@ -267,9 +397,16 @@ const dashboardPage = z
     backgroundImage: backgroundImage.optional(),
     nativeAds: z
       .strictObject({ networks: z.array(oneOf(NATIVE_AD_NETWORKS, 'native-ad network')) })
-      .optional(),
-    headerHeight: positive,
-    gridColumns: count,
+      .optional()
+      .describe(
+        `Native ads in the dashboard's native-ad cards: "${NATIVE_AD_NETWORKS[0]}" to show them`,
+      ),
+    headerHeight: bounded(0, 1000, { above: true }).describe(
+      'Height of the expanded header, in logical pixels',
+    ),
+    gridColumns: wholeBetween(1, 12).describe(
+      'Columns of the card grid; captioned and native-ad cards span two',
+    ),
     cardStyle,
   })
   .meta({
@@ -281,13 +418,13 @@ const aboutPage = z
   .strictObject({
     kind: z.literal('about'),
     ...pageFields,
-    developerName: text,
+    developerName: text.describe('The publisher, shown on the About screen'),
     websiteUrl: urlValue,
     privacyPolicyUrl: urlValue,
   })
   .meta({
     id: 'aboutPage',
-    description: 'The About page: publisher, version, website and privacy policy',
+    description: 'The About page (route "/about"): publisher, version, website and privacy policy',
   });
 
 const page = z.discriminatedUnion('kind', [htmlPage, dashboardPage, aboutPage], {
@@ -297,20 +434,28 @@ const page = z.discriminatedUnion('kind', [htmlPage, dashboardPage, aboutPage], 
 const pageCard = z.strictObject({ kind: z.literal('page'), image: contentFile }).meta({
   id: 'pageCard',
   description:
-    "The card of the HTML page whose route is the card's key; its caption is the page's title",
+    "The card of the HTML page whose route is the card's key; its caption is the page's title. Two columns wide",
 });
 
 const linkCard = z
-  .strictObject({ kind: z.literal('link'), title: text, image: contentFile, url: linkUrlValue })
-  .meta({ id: 'linkCard', description: 'A card that opens a web address outside the app' });
+  .strictObject({
+    kind: z.literal('link'),
+    title: text.describe("The card's caption"),
+    image: contentFile,
+    url: linkUrlValue,
+  })
+  .meta({
+    id: 'linkCard',
+    description: 'A card that opens an address outside the app. Two columns wide',
+  });
 
 const nativeAdCard = z
   .strictObject({
     kind: z.literal('nativeAd'),
     placeholder: contentFile.describe('Drawn where no ad covers the card'),
-    rows: positive.describe('Height in grid rows'),
+    rows: bounded(0, 10, { above: true }).describe('Height in grid rows'),
   })
-  .meta({ id: 'nativeAdCard', description: 'A card that shows a native ad, across the whole row' });
+  .meta({ id: 'nativeAdCard', description: 'A card that shows a native ad, across two columns' });
 
 const card = z.discriminatedUnion('kind', [pageCard, linkCard, nativeAdCard], {
   error: () => 'not a card kind ("page", "link", "nativeAd")',
@@ -321,9 +466,9 @@ const drawerItem = z.union(
     z.strictObject({ page: route.describe("The route of the entry's page") }),
     z.strictObject({
       separator: z.strictObject({
-        height: nonNegative.optional(),
-        thickness: nonNegative,
-        indent: nonNegative,
+        height: spacing().optional().describe('Space the separator takes'),
+        thickness: bounded(0, 50),
+        indent: spacing().describe('Space before the line'),
         color: colour.optional(),
       }),
     }),
@@ -331,9 +476,11 @@ const drawerItem = z.union(
   { error: () => 'must be { "page": route } or { "separator": { … } }' },
 );
 
+const FORBIDDEN_KEY = `^(?!(${FORBIDDEN_KEYS.join('|')})$)`;
+
 const appDescriptionSchema = z
   .strictObject({
-    $schema: z.string().optional(),
+    $schema: z.string().optional().describe('The JSON Schema an editor checks this file with'),
     title: nonEmptyText.describe(
       'The app title: task switcher, About screen, web page title (shown exactly as written)',
     ),
@@ -342,66 +489,84 @@ const appDescriptionSchema = z
       .string()
       .regex(/^[a-z0-9-]+$/, 'must be lower-case letters, digits and "-"')
       .describe("The project's short name at Expo"),
-    appVersion: z.string().regex(/^\d+\.\d+\.\d+$/, 'must be a version "major.minor.patch"'),
-    versionCode: wholeNumber().min(1).max(2100000000),
+    appVersion: z
+      .string()
+      .regex(/^\d+\.\d+\.\d+$/, 'must be a version "major.minor.patch"')
+      .describe('The version name users see, "major.minor.patch"'),
+    versionCode: wholeBetween(1, 2100000000).describe(
+      'The Android version code: raise it for every release',
+    ),
     appId: z
       .string()
       .regex(
         /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
         'not an Android application id (e.g. "com.example.app")',
-      ),
-    builderVersion: nonEmptyText,
+      )
+      .describe('The Android application id, e.g. "com.example.app"'),
+    builderVersion: nonEmptyText.describe('The template version, shown on the About screen'),
     homeRoute: route.describe('The route of the page shown first'),
-    interstitialIntervalMs: wholeNumber().min(0, 'must not be negative'),
-    analyticsUserId: text.optional(),
+    interstitialIntervalMs: wholeBetween(0, 86400000).describe(
+      'Least time between two interstitials, in milliseconds (at most a day)',
+    ),
+    analyticsUserId: text.optional().describe('The user id given to analytics at start'),
     contentFolder: nonEmptyText.describe(
       `The folder, relative to this file, that the app ships as "${CONTENT_PREFIX}"`,
     ),
-    theme: z.strictObject({
-      colors: z.strictObject({
-        primary: colour,
-        primaryVariant: colour,
-        secondary: colour,
-        secondaryVariant: colour,
-        surface: colour,
-        background: colour,
-        error: colour,
-        onPrimary: colour,
-        onSecondary: colour,
-        onSurface: colour,
-        onBackground: colour,
-        onError: colour,
-      }),
-      brightness: z.enum(['light', 'dark']),
-      textFont: z
-        .strictObject({ fontFamily: oneOf(TEXT_FONT_FAMILIES, 'font family'), fontWeight })
-        .describe("The font of the theme's text styles"),
-      iconSize: positive,
-      cardShape: z.strictObject({
-        radius: nonNegative,
-        borderColor: colour,
-        borderWidth: nonNegative,
-      }),
-    }),
-    pages: z.array(page).min(1, 'must name at least one page'),
-    cards: z
-      .record(z.string(), card)
-      .describe(
+    theme: z
+      .strictObject({
+        colors: z
+          .strictObject({
+            primary: colour,
+            primaryVariant: colour,
+            secondary: colour,
+            secondaryVariant: colour,
+            surface: colour,
+            background: colour,
+            error: colour,
+            onPrimary: colour,
+            onSecondary: colour,
+            onSurface: colour,
+            onBackground: colour,
+            onError: colour,
+          })
+          .describe('The Material colour roles; "onX" is the colour of text and icons drawn on X'),
+        brightness: z.enum(['light', 'dark']),
+        textFont: z
+          .strictObject({ fontFamily: oneOf(TEXT_FONT_FAMILIES, 'font family'), fontWeight })
+          .describe("The font of the theme's text styles"),
+        iconSize: textSize().describe('Size of icons, in logical pixels'),
+        cardShape: z
+          .strictObject({
+            radius: bounded(0, 500).describe('Corner radius, in logical pixels'),
+            borderColor: colour,
+            borderWidth: bounded(0, 50),
+          })
+          .describe('The outline of every card'),
+      })
+      .describe("The app's theme"),
+    pages: z.array(page).min(1, 'must name at least one page').describe('Every page of the app'),
+    cards: z.record(z.string(), card).meta({
+      propertyNames: { pattern: FORBIDDEN_KEY },
+      description:
         "The dashboard's cards by key: a page card under its page's route, other cards under their ids",
-      ),
-    cardOrder: z.array(z.string()).describe("The keys of `cards`, in the dashboard's order"),
-    drawer: z.strictObject({
-      headerTitle: text,
-      headerSubtitle: text,
-      items: z.array(drawerItem),
     }),
+    cardOrder: z
+      .array(z.string())
+      .describe("The keys of `cards`, in the dashboard's order (a key may come twice)"),
+    drawer: z
+      .strictObject({
+        headerTitle: text,
+        headerSubtitle: text,
+        items: z.array(drawerItem),
+      })
+      .describe('The navigation drawer, on pages whose navigationStyle is "drawer"'),
     bannerAdUnits: z.array(adUnit),
     interstitialAdUnits: z.array(adUnit),
     nativeAdUnits: z.array(adUnit),
     storeConfig: z.strictObject({
       enabled: z.boolean(),
-      countA: wholeNumber(),
-      countB: wholeNumber(),
+      countA: wholeBetween(0, 1000000),
+      countB: wholeBetween(0, 1000000),
       otherAppId: text,
     }),
     launchNotice: z
@@ -412,17 +577,21 @@ const appDescriptionSchema = z
   .describe('One app built from the template');
 
 /**
- * @typedef {z.input<typeof appDescriptionSchema>} AppDescription
- * @typedef {z.input<typeof page>} PageDescription
- * @typedef {z.input<typeof card>} CardDescription
- * @typedef {z.input<typeof textStyle>} TextStyleDescription
- * @typedef {z.input<typeof urlValue>} UrlValue
- * @typedef {z.input<typeof adUnit>} AdUnitDescription
+ * The description as written, and as the app reads it (icons by code point).
+ * @typedef {z.input<typeof appDescriptionSchema>} AppDescriptionInput
+ * @typedef {z.output<typeof appDescriptionSchema>} AppDescription
+ * @typedef {z.output<typeof page>} PageDescription
+ * @typedef {z.output<typeof card>} CardDescription
+ * @typedef {z.output<typeof textStyle>} TextStyleDescription
+ * @typedef {z.output<typeof urlValue>} UrlValue
+ * @typedef {z.output<typeof adUnit>} AdUnitDescription
  */
 
 module.exports = {
   appDescriptionSchema,
+  FORBIDDEN_KEYS,
   TEXT_FONT_FAMILIES,
+  TEXT_FONT_WEIGHTS,
   ICON_FONT_FAMILIES,
   URL_SETTINGS,
   AD_UNIT_SETTINGS,

@@ -1,6 +1,7 @@
 // Runs the end-to-end suite (`npm run test:e2e`):
-//   1. builds the web preview twice with the e2e build settings: this app into build/e2e-web,
-//      and the example app (config/examples/lantern.json) into build/e2e-example-web,
+//   1. builds the web preview three times with the e2e build settings: this app into
+//      build/e2e-web, the example app (config/examples/lantern.json) into build/e2e-example-web,
+//      and an app just made by `npm run new-app` (in build/e2e-new-app) into build/e2e-new-app-web,
 //   2. serves each on a free loopback port,
 //   3. runs `playwright test` against them (extra arguments are passed on to Playwright): the
 //      Playwright project "tessaly" drives this app, the project "example" the example app.
@@ -16,11 +17,12 @@
 //
 // Without a Chromium the run fails and says how to install one.
 
-import { access, readFile, writeFile } from 'node:fs/promises';
+import { access, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { repoRoot, runProcess } from './lib/project.mjs';
+import { createApp } from './lib/newApp.mjs';
 import { buildWeb } from './lib/webBuild.mjs';
 import { serve, urlOf } from './lib/webServer.mjs';
 
@@ -44,7 +46,19 @@ const BUILDS = [
     outDir: join(repoRoot, 'build', 'e2e-example-web'),
     urlVariable: 'E2E_EXAMPLE_BASE_URL',
   },
+  {
+    appConfig: 'build/e2e-new-app/app.json',
+    outDir: join(repoRoot, 'build', 'e2e-new-app-web'),
+    urlVariable: 'E2E_NEW_APP_BASE_URL',
+  },
 ];
+
+/** The app `npm run new-app` makes, made afresh for every build of the suite. */
+async function makeNewApp() {
+  const folder = join(repoRoot, 'build', 'e2e-new-app');
+  await rm(folder, { recursive: true, force: true });
+  await createApp({ folder, title: 'Fresh Start' });
+}
 
 /** Every build setting of the e2e build; the ones the tests do not care about keep their defaults. */
 function e2eSettings(crashPort) {
@@ -135,6 +149,7 @@ async function main(argv) {
     for (const name of Object.keys(process.env)) {
       if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
     }
+    await makeNewApp();
     // One after the other: the second build finds Metro's cache warm (the settings, and so the
     // cache folder, are the same), and two exports at once would compete for the machine.
     for (const { appConfig, outDir } of BUILDS) {

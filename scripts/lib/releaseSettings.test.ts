@@ -195,13 +195,14 @@ describe("the selected description's own ids and addresses", () => {
       d.bannerAdUnits[0].unitId = 'ca-app-pub-3940256099942544/6300978111';
       d.nativeAdUnits[0].unitId = 'ca-app-pub-1234567890123456/3333333333';
       d.pages[9].websiteUrl = 'https://publisher.example/';
-      d.pages[9].privacyPolicyUrl = 'https://tessaly-guides.com./privacy';
+      d.pages[9].privacyPolicyUrl = 'https://localhost/privacy';
       d.cards.linkcard_1619453359_901cf17b87.url = 'https://forms/contact';
     });
 
     expect(offendingLines(env)).toEqual([
       ['description pages[9].websiteUrl', 'a placeholder .example host'],
-      ['description pages[9].privacyPolicyUrl', 'a host ending in a dot'],
+      // (A host ending in a dot never gets this far: the description's own check refuses it.)
+      ['description pages[9].privacyPolicyUrl', 'no public host'],
       ['description cards.linkcard_1619453359_901cf17b87.url', 'no public host'],
       ['description bannerAdUnits[0].unitId', "one of the ad network's test ids"],
     ]);

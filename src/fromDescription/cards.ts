@@ -1,6 +1,6 @@
 // The dashboard's cards: page cards, link cards and native-ad cards. All captioned cards look
-// alike (the dashboard's card style and the kind's fixed colours and tile); only the picture, the
-// caption and the tap differ. Every card has the theme's card shape.
+// alike (the dashboard's card style, colours included, and the kind's fixed tile); only the
+// picture, the caption and the tap differ. Every card has the theme's card shape.
 import type {
   CardConfig,
   EdgeInsets,
@@ -10,15 +10,13 @@ import type {
   PageCardConfig,
   TileSpan,
 } from '../core/config';
-import { argb, unhandledKind } from '../core/config';
+import { unhandledKind } from '../core/config';
 import type { AppDescription, CardDescription } from './description';
 import { once } from './once';
 import type { Pages } from './pages';
 import { iconThemeOf, textStyleOf, type Themes } from './theme';
-import { urlOf } from './values';
+import { colorOf, urlOf } from './values';
 
-const cardColor = argb(0xffb5daea);
-const captionColor = argb(0xfff1f7f5);
 const captionedTile: TileSpan = { columns: 2, rows: 2 };
 
 type LinkCardDescription = Extract<CardDescription, { kind: 'link' }>;
@@ -43,6 +41,8 @@ export function createCards(description: AppDescription, themes: Themes, pages: 
   const titleStyle = once(() => style.titleStyle && textStyleOf(style.titleStyle));
   const subtitleStyle = once(() => style.subtitleStyle && textStyleOf(style.subtitleStyle));
   const iconTheme = once(() => iconThemeOf(style.iconTheme));
+  const cardColor = colorOf(style.cardColor);
+  const captionColor = colorOf(style.captionColor);
 
   function captioned(title: string, imagePath: string) {
     return {

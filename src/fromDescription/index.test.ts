@@ -82,6 +82,18 @@ describe('createAppConfig', () => {
       expect(adRows).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 2, 2]);
     });
 
+    it("keeps this app's mint cards with blue captions, and icons by code point", () => {
+      for (const card of cards) {
+        expect(card?.cardColor).toBe('#B5DAEAFF');
+        if (card?.kind !== 'nativeAd') expect(card?.captionColor).toBe('#F1F7F5FF');
+      }
+      expect(config.pageModules.map((module) => module.page.icon.codePoint)).toEqual([
+        ...Array<number>(8).fill(61897),
+        61450,
+        61737,
+      ]);
+    });
+
     it('shares records: drawer entry page, module page and card target are one object', () => {
       const first = config.pageModules[0];
       const card = first?.cards.get(dashboardRoute) as CardConfig;

@@ -68,7 +68,13 @@ const fixture: AppDescription = {
       ...common,
       headerHeight: 200,
       gridColumns: 3,
-      cardStyle: { margin: 4, titleStyle: textStyle, iconTheme },
+      cardStyle: {
+        margin: 4,
+        cardColor: '#FF102030',
+        captionColor: '#80405060',
+        titleStyle: textStyle,
+        iconTheme,
+      },
     },
     {
       kind: 'html',
@@ -281,6 +287,8 @@ describe('createRecords on another description', () => {
       url: 'https://timetable.example/',
       image: { assetPath: 'downloaded_assets/link.png' },
       margin,
+      cardColor: '#102030FF',
+      captionColor: '#40506080',
       iconTheme: { color: '#FFFFFF80', opacity: 0.5, size: 28 },
       titleStyle: { fontFamily: 'Roboto_500Medium', fontStyle: 'italic' },
       subtitleStyle: undefined,
@@ -293,6 +301,7 @@ describe('createRecords on another description', () => {
       tile: { columns: 2, rows: 3 },
       placeholderImage: { assetPath: 'downloaded_assets/ad.png' },
       margin,
+      cardColor: '#102030FF',
     });
     for (const card of cards) expect(card.shape).toBe(shape);
     expect(findModule(config, '/plain')?.cards.size).toBe(0);

@@ -1,0 +1,95 @@
+// What the Expo dev server (`npm run dev`) needs beyond Metro for this app: the content folder of
+// the selected description served as /downloaded_assets/… (and the error document as
+// /assets/error_page.html), as the web preview's server serves them, and the description checked
+// again whenever it changes. metro.config.js wires both in; CommonJS because Metro's config is.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { CONTENT_FOLDER } = require('../../appDescription/constants');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * The file under `folder` that `relative` (a percent-encoded address path) names, or null when
+ * it names none or leaves the folder.
+ */
+function fileIn(folder, relative) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(relative);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const file = path.resolve(folder, `.${path.posix.sep}${decoded}`);
+  if (!file.startsWith(folder + path.sep)) return null;
+  try {
+    return fs.statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A connect middleware in front of `next` (Metro's): GET and HEAD of /downloaded_assets/… are
+ * answered from the content folder of the moment, a missing file with 404 (the web view shows
+ * the error document for it, as it does in the preview); everything else goes on to `next`.
+ * @param {() => string} contentFolder the selected description's folder, absolute
+ * @param {string} errorPage the app's error document
+ * @param {(req: any, res: any, next: any) => unknown} next
+ */
+function contentMiddleware(contentFolder, errorPage, next) {
+  const prefix = `/${CONTENT_FOLDER}/`;
+  return (req, res, forward) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const isErrorPage = pathname === '/assets/error_page.html';
+    if (!(pathname.startsWith(prefix) || isErrorPage) || !['GET', 'HEAD'].includes(req.method)) {
+      return next(req, res, forward);
+    }
+    const file = isErrorPage ? errorPage : fileIn(contentFolder(), pathname.slice(prefix.length));
+    if (file === null) {
+      res.writeHead(404, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end('Not Found\n');
+      return undefined;
+    }
+    const body = fs.readFileSync(file);
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': body.length,
+      'cache-control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return undefined;
+  };
+}
+
+/**
+ * Calls `reload` whenever `file` changes, polling its modification time (editors often save by
+ * replacing the file, which ends a plain fs.watch). The poll does not keep the process alive.
+ * @returns {() => void} stops watching
+ */
+function watchFile(file, reload, interval = 500) {
+  const listener = (current, previous) => {
+    if (current.mtimeMs !== previous.mtimeMs || current.size !== previous.size) reload();
+  };
+  fs.watchFile(file, { interval, persistent: false }, listener);
+  return () => fs.unwatchFile(file, listener);
+}
+
+module.exports = { contentMiddleware, watchFile };

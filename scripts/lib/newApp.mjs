@@ -1,0 +1,241 @@
+// Writes the start of a new app: a description (with its "$schema", so an editor helps from the
+// first keystroke) and a content folder with a dashboard card, one page, a picture of each and a
+// stylesheet. The result passes the check as it stands; scripts/new-app.mjs is the command.
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import sharp from 'sharp';
+
+import { repoRoot } from './project.mjs';
+
+const require = createRequire(import.meta.url);
+const { JSON_SCHEMA_FILE, loadDescriptionFile } = require('../../appDescription');
+const { CONTENT_PREFIX } = require('../../appDescription/constants');
+
+/** A slug of `title`: lower-case words joined by "-". */
+export function slugOf(title) {
+  const slug = title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return slug === '' ? 'app' : slug;
+}
+
+/** An Android application id from the slug: com.example.<letters and digits>. */
+export function appIdOf(slug) {
+  const name = slug.replace(/-/g, '');
+  return `com.example.${/^[a-z]/.test(name) ? name : `app${name}`}`;
+}
+
+const COLOURS = {
+  primary: '#FF2E5E4E',
+  primaryVariant: '#FF1F4236',
+  secondary: '#FFD98C3F',
+  secondaryVariant: '#FFB5702A',
+  surface: '#FFE4EFEA',
+  background: '#FFF7FAF8',
+  error: '#FFB00020',
+  onPrimary: '#FFFFFFFF',
+  onSecondary: '#FF000000',
+  onSurface: '#FF15241E',
+  onBackground: '#FF15241E',
+  onError: '#FFFFFFFF',
+};
+
+const escapeHtml = (text) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+const svg = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+/** Plain shapes in the app's colours: a card picture and a page picture, a few KB each. */
+const PICTURES = {
+  'cards/first-page.png': svg(
+    300,
+    300,
+    `<rect width="300" height="300" fill="#2E5E4E"/><circle cx="210" cy="90" r="46" fill="#D98C3F"/>` +
+      `<path d="M0 230 L90 150 L160 210 L220 170 L300 230 L300 300 L0 300 Z" fill="#1F4236"/>`,
+  ),
+  'first-page/picture.png': svg(
+    320,
+    200,
+    `<rect width="320" height="200" fill="#E4EFEA"/><rect x="40" y="40" width="240" height="120" rx="12" fill="#2E5E4E"/>` +
+      `<circle cx="110" cy="100" r="26" fill="#D98C3F"/><rect x="160" y="80" width="90" height="12" fill="#F7FAF8"/>` +
+      `<rect x="160" y="104" width="60" height="12" fill="#F7FAF8"/>`,
+  ),
+};
+
+const STYLESHEET = `body { margin: 0; font-family: sans-serif; color: #15241e; background: #f7faf8; }
+main { max-width: 40rem; margin: 0 auto; padding: 16px; line-height: 1.5; }
+img { max-width: 100%; height: auto; border-radius: 8px; }
+a { color: #2e5e4e; }
+`;
+
+function firstPage(title) {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Getting started</title>
+<link rel="stylesheet" href="../style.css">
+</head>
+<body>
+<main>
+  <h1>Getting started</h1>
+  <img src="picture.png" alt="" width="320" height="200">
+  <p>This is the first page of ${escapeHtml(title)}. Write your own text here: the page is an
+  ordinary HTML document, and the pictures and stylesheets it uses sit beside it in the content
+  folder.</p>
+  <p>A link to another page of the app starts with the app's scheme, like this one:
+  <a href="corvaneV3://about">About this app</a>.</p>
+</main>
+</body>
+</html>
+`;
+}
+
+/** The description of the new app; the template version is this project's. */
+function descriptionOf({ title, slug, appId, schema }) {
+  const { builderVersion } = require('../../config/tessaly.json');
+  const common = {
+    keywords: [],
+    actions: ['about'],
+    showBanner: false,
+    bannerNetworks: [],
+    interstitialNetworks: [],
+  };
+  return {
+    $schema: schema,
+    title,
+    launcherName: title,
+    slug,
+    appVersion: '1.0.0',
+    versionCode: 1,
+    appId,
+    builderVersion,
+    homeRoute: '/home',
+    interstitialIntervalMs: 120000,
+    contentFolder: 'content',
+    theme: {
+      colors: COLOURS,
+      brightness: 'light',
+      textFont: { fontFamily: 'Roboto', fontWeight: 400 },
+      iconSize: 20,
+      cardShape: { radius: 8, borderColor: COLOURS.primaryVariant, borderWidth: 0 },
+    },
+    pages: [
+      {
+        kind: 'dashboard',
+        route: '/home',
+        title,
+        icon: { name: 'th', fontFamily: 'FontAwesome5_Solid' },
+        navigationStyle: 'drawer',
+        ...common,
+        headerHeight: 200,
+        gridColumns: 2,
+        cardStyle: {
+          margin: 6,
+          cardColor: COLOURS.surface,
+          captionColor: COLOURS.background,
+          titleStyle: {
+            fontFamily: 'Lato',
+            fontWeight: 700,
+            fontStyle: 'normal',
+            fontSize: 18,
+            color: COLOURS.onBackground,
+          },
+          iconTheme: { color: COLOURS.onSurface, opacity: 1, size: 20 },
+        },
+      },
+      {
+        kind: 'html',
+        route: '/first-page',
+        title: 'Getting started',
+        icon: { name: 'file-alt', fontFamily: 'FontAwesome5' },
+        navigationStyle: 'drawer',
+        ...common,
+        htmlAsset: `${CONTENT_PREFIX}first-page/index.html`,
+      },
+      {
+        kind: 'about',
+        route: '/about',
+        title: 'About',
+        icon: { name: 'info', fontFamily: 'FontAwesome5_Solid' },
+        navigationStyle: 'backButton',
+        ...common,
+        actions: [],
+        developerName: title,
+        websiteUrl: { setting: 'publisherUrl' },
+        privacyPolicyUrl: { setting: 'privacyUrl' },
+      },
+    ],
+    cards: {
+      '/first-page': { kind: 'page', image: `${CONTENT_PREFIX}cards/first-page.png` },
+    },
+    cardOrder: ['/first-page'],
+    drawer: {
+      headerTitle: title,
+      headerSubtitle: '',
+      items: [
+        { page: '/home' },
+        { separator: { thickness: 1, indent: 16 } },
+        { page: '/first-page' },
+      ],
+    },
+    bannerAdUnits: [],
+    interstitialAdUnits: [],
+    nativeAdUnits: [],
+    storeConfig: { enabled: false, countA: 0, countB: 0, otherAppId: '' },
+  };
+}
+
+/**
+ * Creates the app in `folder` (relative to the project, or absolute): `<folder>/app.json` and
+ * `<folder>/content/`. The folder must not exist or be empty. Checks the result.
+ * @param {{ folder: string, title: string, appId?: string }} options
+ * @returns {Promise<{ descriptionFile: string, warnings: unknown[] }>}
+ */
+export async function createApp({ folder, title, appId }) {
+  if (title.trim() === '') throw new Error('--title must not be empty');
+  const root = resolve(repoRoot, folder);
+  if (root === repoRoot || repoRoot.startsWith(root + sep)) {
+    throw new Error(`refusing to write into ${root}: it holds the project`);
+  }
+  if (existsSync(root) && readdirSync(root).length > 0) {
+    throw new Error(`${relative(repoRoot, root) || root} is not empty: choose a new folder`);
+  }
+  const slug = slugOf(title);
+  const descriptionFile = join(root, 'app.json');
+  const description = descriptionOf({
+    title,
+    slug,
+    appId: appId ?? appIdOf(slug),
+    schema: relative(root, join(repoRoot, JSON_SCHEMA_FILE)).split(sep).join('/'),
+  });
+  const content = join(root, 'content');
+  const files = {
+    'first-page/index.html': firstPage(title),
+    'style.css': STYLESHEET,
+  };
+  for (const [name, text] of Object.entries(files)) {
+    await mkdir(dirname(join(content, name)), { recursive: true });
+    await writeFile(join(content, name), text);
+  }
+  for (const [name, picture] of Object.entries(PICTURES)) {
+    await mkdir(dirname(join(content, name)), { recursive: true });
+    const png = await sharp(Buffer.from(picture))
+      .png({ palette: true, compressionLevel: 9 })
+      .toBuffer();
+    await writeFile(join(content, name), png);
+  }
+  await writeFile(descriptionFile, `${JSON.stringify(description, null, 2)}\n`);
+  const { warnings } = loadDescriptionFile(descriptionFile, relative(repoRoot, descriptionFile));
+  return { descriptionFile, warnings };
+}

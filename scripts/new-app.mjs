@@ -1,0 +1,32 @@
+// Starts a new app of the template:
+//
+//   npm run new-app -- <folder> --title "Recipe Guide" [--app-id com.example.recipes]
+//
+// writes <folder>/app.json (the description) and <folder>/content/ (a first page with a picture,
+// a card picture, a stylesheet), checks them, and prints how to preview the app.
+import { isAbsolute, relative } from 'node:path';
+
+import { optionValue } from './lib/cliOptions.mjs';
+import { createApp } from './lib/newApp.mjs';
+import { repoRoot } from './lib/project.mjs';
+
+const USAGE = 'usage: npm run new-app -- <folder> --title "App title" [--app-id com.example.app]';
+
+async function main(argv) {
+  const title = optionValue(argv, '--title');
+  const appId = optionValue(argv, '--app-id');
+  const valued = new Set(['--title', '--app-id']);
+  const folders = argv.filter((arg, i) => !arg.startsWith('--') && !valued.has(argv[i - 1] ?? ''));
+  if (title === undefined || folders.length !== 1) throw new Error(USAGE);
+  const { descriptionFile } = await createApp({ folder: folders[0], title, appId });
+  const inProject = relative(repoRoot, descriptionFile);
+  const shown = inProject.startsWith('..') || isAbsolute(inProject) ? descriptionFile : inProject;
+  console.log(`Wrote ${shown} and its content folder; it passes the check.`);
+  console.log('Preview it with:');
+  console.log(`  APP_CONFIG=${shown} npm start`);
+}
+
+main(process.argv.slice(2)).catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
