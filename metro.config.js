@@ -1,5 +1,9 @@
-// Metro settings of the app: Expo's defaults, the app's description, and one change for the web
-// bundle.
+// Metro settings of the app: Expo's defaults with the crash reporter's additions, the app's
+// description, and one change for the web bundle.
+//
+// The crash reporter's Expo config gives every exported bundle a debug id, registered by a small
+// module at the top of the bundle and written into its source map as `debugId`, so a minified
+// stack that reaches the crash service finds its uploaded map whatever the file is called.
 //
 // FlashList ships CommonJS (dist/), and a CommonJS require of "react-native" keeps every export
 // of react-native-web in the web bundle, because tree shaking (see scripts/build-web.mjs) cannot
@@ -8,11 +12,13 @@
 // 85 KB of list views, pickers and switches the app never draws. Android keeps dist/.
 const fs = require('node:fs');
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const { loadAppDescription } = require('./appDescription');
 
-const config = getDefaultConfig(__dirname);
+// The web twin gives the crash reporter its release itself; the wrapper's own release constant
+// would put the app's name into the web bundle unescaped.
+const config = getSentryExpoConfig(__dirname, { injectReleaseForWeb: false });
 
 // The app's description: "app-description" is the JSON file APP_CONFIG selects, checked here
 // too, so the bundle is made from a checked file even where the Expo CLI reads the project's

@@ -8,12 +8,7 @@ import { iconFontFamily, textFaces } from '../src/platform/fonts/faces';
 import { checkDescription } from './check';
 import { AppDescriptionError, loadAppDescription, loadDescriptionFile } from './index';
 import { jsonSchemaText } from './jsonSchema';
-import {
-  AD_UNIT_SETTINGS,
-  ICON_FONT_FAMILIES,
-  TEXT_FONT_FAMILIES,
-  URL_SETTINGS,
-} from './schema';
+import { AD_UNIT_SETTINGS, ICON_FONT_FAMILIES, TEXT_FONT_FAMILIES, URL_SETTINGS } from './schema';
 
 const projectRoot = path.join(__dirname, '..');
 const tessalyFile = path.join(projectRoot, 'config', 'tessaly.json');

@@ -127,10 +127,47 @@ function assertReleaseSettings(env) {
   throw new Error(lines.join('\n'));
 }
 
+/**
+ * What a production build loses without the crash service's auth token: its source maps stay on
+ * the build machine, so every JS stack of the release reaches the crash service as frames of the
+ * minified bundle. A warning, not a refusal: the token is a credential that belongs in secret
+ * storage (an EAS environment variable with secret visibility, a CI secret), and such values
+ * are not visible everywhere the config is read — EAS CLI evaluates app.config.ts on the
+ * developer's machine before the build worker, which has the secret, prebuilds — while crash
+ * reports themselves arrive without it.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]} the warnings, empty when there is nothing to say
+ */
+function findReleaseWarnings(env) {
+  if (!isProductionBuild(env) || (env.SENTRY_AUTH_TOKEN?.trim() ?? '') !== '') return [];
+  return [
+    'APP_VARIANT=production without SENTRY_AUTH_TOKEN: no source maps are uploaded, so JS stacks ' +
+      'of this build reach crash reporting minified and unreadable. Set the token (with ' +
+      'SENTRY_ORG and SENTRY_PROJECT) where the build runs: see "Readable crash stacks" in the README.',
+  ];
+}
+
+const warned = new Set();
+
+/**
+ * Prints each release warning once per process: the Expo CLI reads the config several times.
+ * @param {Record<string, string | undefined>} env
+ * @param {(message: string) => void} [warn]
+ */
+function warnAboutReleaseSettings(env, warn = console.warn) {
+  for (const message of findReleaseWarnings(env)) {
+    if (warned.has(message)) continue;
+    warned.add(message);
+    warn(message);
+  }
+}
+
 module.exports = {
   RELEASE_SETTINGS,
   TEST_AD_PUBLISHER,
   assertReleaseSettings,
   findPlaceholderSettings,
+  findReleaseWarnings,
   isProductionBuild,
+  warnAboutReleaseSettings,
 };

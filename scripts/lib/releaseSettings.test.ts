@@ -5,6 +5,8 @@ import {
   RELEASE_SETTINGS,
   assertReleaseSettings,
   findPlaceholderSettings,
+  findReleaseWarnings,
+  warnAboutReleaseSettings,
 } from './releaseSettings';
 
 /** Real-looking values for every release setting. */
@@ -126,6 +128,27 @@ it('never quotes a value in the message', () => {
       message: expect.not.stringContaining(realValues.EXPO_PUBLIC_SERVICE_SIGNING_KEY!),
     }),
   );
+});
+
+describe('the crash service token', () => {
+  it.each<[string, Record<string, string | undefined>, number]>([
+    ['warns for a production build without it', { ...production, ...realValues }, 1],
+    ['warns when it is blank', { ...production, ...realValues, SENTRY_AUTH_TOKEN: ' ' }, 1],
+    ['is quiet once it is set', { ...production, ...realValues, SENTRY_AUTH_TOKEN: 'sntrys_x' }, 0],
+    ['is quiet for development builds', {}, 0],
+  ])('%s', (_case, env, warnings) => {
+    expect(findReleaseWarnings(env)).toHaveLength(warnings);
+    // Never a refusal: the token may live where this evaluation cannot see it.
+    expect(() => assertReleaseSettings(env)).not.toThrow(/SENTRY_AUTH_TOKEN/);
+  });
+
+  it('names what is lost and where the token goes, once per process', () => {
+    const warn = jest.fn();
+    warnAboutReleaseSettings(production, warn);
+    warnAboutReleaseSettings(production, warn);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/SENTRY_AUTH_TOKEN[\s\S]*minified[\s\S]*README/);
+  });
 });
 
 describe('the placeholders are the development defaults everywhere else', () => {

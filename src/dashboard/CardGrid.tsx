@@ -20,7 +20,14 @@ import {
 import type { CardConfig } from '../core/config';
 import { CardRemovalContext } from './cardRemoval';
 import { DashboardCard } from './CardView';
-import { cardHeight, cellSpan, gridEntries, withoutFirst, type GridEntry } from './gridLayout';
+import {
+  cardHeight,
+  cellSpan,
+  gridColumnsFor,
+  gridEntries,
+  withoutFirst,
+  type GridEntry,
+} from './gridLayout';
 
 export interface CardGridProps {
   readonly cards: readonly CardConfig[];
@@ -71,7 +78,9 @@ export function CardGrid({
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setMeasuredWidth(event.nativeEvent.layout.width);
   }, []);
-  const cellWidth = (measuredWidth ?? screen.width) / columns;
+  const width = measuredWidth ?? screen.width;
+  const gridColumns = gridColumnsFor(width, columns);
+  const cellWidth = width / gridColumns;
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridEntry>) => (
@@ -84,9 +93,9 @@ export function CardGrid({
 
   const overrideItemLayout = useCallback(
     (layout: { span?: number }, item: GridEntry) => {
-      layout.span = cellSpan(item.card.tile, columns);
+      layout.span = cellSpan(item.card.tile, gridColumns);
     },
-    [columns],
+    [gridColumns],
   );
 
   return (
@@ -99,7 +108,7 @@ export function CardGrid({
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={typeOf}
-          numColumns={columns}
+          numColumns={gridColumns}
           masonry
           optimizeItemArrangement={false}
           overrideItemLayout={overrideItemLayout}

@@ -21,6 +21,7 @@ import type {
   NativeAdCardConfig,
   PageCardConfig,
 } from '../core/config';
+import { unhandledKind } from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { assetImageSource } from '../platform/assets';
 import { pushRoute } from '../navigation/navigation';
@@ -186,6 +187,8 @@ export function DashboardCard({ card, slotKey }: DashboardCardProps): ReactNode 
       return <CardView card={card} onTap={() => void launchExternal(card.url)} />;
     case 'nativeAd':
       return <NativeAdCardView card={card} slotKey={slotKey} />;
+    default:
+      return unhandledKind(card);
   }
 }
 

@@ -10,9 +10,9 @@ import type { CardConfig, DashboardConfig, PageModule } from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { adsFake } from '../platform/ads/fake';
 import { DashboardFrame } from '../shell/PageScaffold';
-import { PageScreenFor } from '../shell/screens';
-import { useSearchBarState } from '../shell/searchContext';
-import { ShowSearchBar } from '../shell/searchState';
+import { PageScreenFor } from '../app/screens';
+import { useSearchBarState } from '../shell/search/searchContext';
+import { ShowSearchBar } from '../shell/search/searchState';
 import { STATUS_BAR_HEIGHT, renderPages } from '../testSupport/shellSupport';
 import { DashboardBody, DashboardScreen } from './DashboardScreen';
 import { resolveCards } from './resolveCards';
@@ -327,7 +327,7 @@ describe('native-ad card removal', () => {
   it('shows only the placeholder, and never removes the card, without native ads on the dashboard', async () => {
     await renderDashboard(
       dashboardFixture({
-        dashboard: { nativeAds: { networks: ['otherNetwork'] } },
+        dashboard: { nativeAds: { networks: ['otherNetwork' as never] } },
         cards: (dashboard) => new Map([['ad', nativeAdCard(dashboard, 'ad')]]),
         order: ['ad'],
       }),

@@ -13,15 +13,20 @@ import type { DashboardConfig, PageConfig } from '../core/config';
 import { useAppConfig } from '../shell/appConfigContext';
 import { hiddenLayer } from '../shell/hiddenLayer';
 import { DashboardFrame } from '../shell/PageScaffold';
-import { useQueryChanged, useSearchBarState, useSearchResultsState } from '../shell/searchContext';
+import {
+  useQueryChanged,
+  useSearchBarState,
+  useSearchResultsState,
+} from '../shell/search/searchContext';
 import { useHolderState } from '../shell/stateHolder';
 import { CardGrid } from './CardGrid';
 import { DashboardHeader } from './DashboardHeader';
-import { drawDistanceFor, type GridEntry } from './gridLayout';
+import { drawDistanceFor, fittedHeaderHeight, type GridEntry } from './gridLayout';
+import { TOOLBAR_HEIGHT } from './headerGeometry';
 import { HeaderMotion } from './headerMotion';
-import { pageSearch } from './pageSearch';
+import { pageSearch } from '../shell/search/pageSearch';
 import { resolveCards } from './resolveCards';
-import { SearchResultsView } from './SearchResultsView';
+import { SearchResultsView } from '../shell/search/SearchResultsView';
 
 export const CROSS_FADE_MS = 200;
 export const RESULT_ROW_HEIGHT = 48;
@@ -45,6 +50,12 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   const cards = resolveCards(config, page);
   const insets = useSafeAreaInsets();
   const { height: viewportHeight } = useWindowDimensions();
+  const headerHeight = fittedHeaderHeight(
+    page.headerHeight,
+    viewportHeight,
+    insets.top,
+    TOOLBAR_HEIGHT,
+  );
 
   const barShown = useHolderState(useSearchBarState()).kind === 'SearchBarShown';
   const results = useHolderState(useSearchResultsState());
@@ -52,9 +63,9 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
 
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [motion] = useState(
-    () => new HeaderMotion(page.headerHeight, insets.top, setScrolledUnder, useNativeDriver),
+    () => new HeaderMotion(headerHeight, insets.top, setScrolledUnder, useNativeDriver),
   );
-  useLayoutEffect(() => motion.configure(page.headerHeight, insets.top));
+  useLayoutEffect(() => motion.configure(headerHeight, insets.top));
   useEffect(() => motion.start(), [motion]);
   useEffect(() => motion.setCollapsed(barShown), [motion, barShown]);
 
@@ -88,6 +99,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
       <DashboardHeader
         page={page}
         motion={motion}
+        expandedHeight={headerHeight}
         contentScrolledUnder={scrolledUnder}
         onQueryChanged={onQueryChanged}
       />
@@ -103,7 +115,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
           cards={cards}
           columns={page.gridColumns}
           header={spacer}
-          drawDistance={drawDistanceFor(viewportHeight, insets.top + page.headerHeight)}
+          drawDistance={drawDistanceFor(viewportHeight, insets.top + headerHeight)}
           onScroll={motion.onScroll}
           listRef={grid}
         />

@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { reportError } from '../core/crashReporting';
 import { createRootSlot } from '../app/rootSlot';
 import { crashReporter } from '../platform/crash';
-import { AppRoot, navigationRef } from './AppRoot';
+import { AppRoot, navigationRef } from '../app/AppRoot';
 import { launchNoticeChannel } from './launchNoticeChannel';
-import { pageScreens, type PageScreens } from './screens';
+import { pageScreens, type PageScreens } from '../app/screens';
 import { createTestConfig } from '../testSupport/testConfig';
 import { testMetrics } from '../testSupport/shellSupport';
 

@@ -1,4 +1,4 @@
-import type { BackOutcome } from '../backInterceptorStack';
+import type { BackOutcome } from '../../shell/backInterceptorStack';
 import {
   BrowserHistorySync,
   initialStack,

@@ -2,9 +2,9 @@
 // and the query callback that turns a typed text into results.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import type { AppConfig, PageConfig } from '../core/config';
-import { useAppConfig } from './appConfigContext';
-import { BackLayer, reportClosableView, useBackInterceptor } from './backInterceptors';
+import type { AppConfig, PageConfig } from '../../core/config';
+import { useAppConfig } from '../appConfigContext';
+import { BackLayer, reportClosableView, useBackInterceptor } from '../backInterceptors';
 import {
   HideSearchBar,
   NoQuery,

@@ -7,7 +7,11 @@ import {
   type ShownInterstitial,
 } from '../../platform/ads/shownInterstitial';
 import { PRIVACY_POLICY_ROUTE } from '../../pages/PrivacyPolicyScreen';
-import { listenToClosableViews, requestFocusedBack, type BackOutcome } from '../backInterceptors';
+import {
+  listenToClosableViews,
+  requestFocusedBack,
+  type BackOutcome,
+} from '../../shell/backInterceptors';
 import {
   BrowserHistorySync,
   entryStack,
