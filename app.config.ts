@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { loadAppDescription } from './appDescription';
+import { templateText } from './scripts/lib/htmlEscape';
 import { assertReleaseSettings, warnAboutReleaseSettings } from './scripts/lib/releaseSettings';
 
 /** The ad network's sample app id: safe for development, serves test ads only. */
@@ -120,8 +121,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      // The document title is the app's title, quote characters included.
-      name: app.description.title,
+      // The document title is the app's title, quote characters included. The Expo CLI writes this
+      // into index.html's <title> unescaped, with String.replace: it gets HTML text with `$` as a
+      // character reference, which the browser reads back as the title.
+      name: templateText(app.description.title),
       lang: 'en-US',
       ...(existsSync(join(projectRoot, favicon)) ? { favicon } : {}),
     },

@@ -18,7 +18,7 @@ const sdkPatterns = [
 
 // The folders of src/ from the bottom up. A module may import from its own layer and the layers
 // below it, never from one above: the records and ports at the bottom, start-up at the top.
-// src/fromDescription sits just under src/app, which hands the records it makes to the rest.
+// src/fromDescription sits just under src/root, which hands the records it makes to the rest.
 const layers = [
   ['platform'],
   ['core'],
@@ -28,7 +28,7 @@ const layers = [
   ['pages'],
   ['dashboard'],
   ['fromDescription'],
-  ['app'],
+  ['root'],
 ];
 const layerZones = layers.slice(0, -1).flatMap((layer, index) => {
   const above = layers.slice(index + 1).flat();

@@ -6,7 +6,7 @@
 // stack that reaches the crash service finds its uploaded map whatever the file is called.
 //
 // FlashList ships CommonJS (dist/), and a CommonJS require of "react-native" keeps every export
-// of react-native-web in the web bundle, because tree shaking (see scripts/build-web.mjs) cannot
+// of react-native-web in the web bundle, because tree shaking (see scripts/lib/webBuild.mjs) cannot
 // tell which ones it uses. The package also ships its TypeScript sources (src/, the same release),
 // whose ES imports can be shaken: the web bundle is built from those, which leaves out about
 // 85 KB of list views, pickers and switches the app never draws. Android keeps dist/.

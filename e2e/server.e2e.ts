@@ -2,8 +2,10 @@
 // missing content file is a 404 (so the web view shows its error page), app routes fall back to
 // the app, nothing outside the build folder can be reached, what is cached is revalidated or
 // immutable, and a download cut off leaves nothing open.
-import { readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as rawRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 
@@ -17,25 +19,25 @@ interface Answer {
 }
 
 /** A request whose path goes out exactly as written (fetch clients would normalise "..") */
-function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const base = new URL(process.env.E2E_BASE_URL ?? '');
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  port = new URL(process.env.E2E_BASE_URL ?? '').port,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = rawRequest(
-      { host: '127.0.0.1', port: base.port, path, method: 'GET', headers },
-      (res) => {
-        let body = '';
-        res.setEncoding('latin1');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers['content-type'] ?? '',
-            body,
-            headers: res.headers,
-          }),
-        );
-      },
-    );
+    const req = rawRequest({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          body,
+          headers: res.headers,
+        }),
+      );
+    });
     req.on('error', reject);
     req.end();
   });
@@ -102,6 +104,39 @@ test.describe('preview server', () => {
       expect(response.status).toBe(200);
       expect(response.type).toContain('text/html');
       expect(response.body).toBe(app.body);
+    }
+  });
+
+  test('serves no symbolic link, whether to a file or on the way to one', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'preview-links-'));
+    const outside = mkdtempSync(join(tmpdir(), 'preview-outside-'));
+    writeFileSync(join(outside, 'private.key'), 'secret key');
+    mkdirSync(join(root, 'downloaded_assets', 'page'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), 'app');
+    writeFileSync(join(root, 'downloaded_assets', 'page', 'index.html'), 'page');
+    symlinkSync(join(outside, 'private.key'), join(root, 'downloaded_assets', 'key.txt'));
+    symlinkSync(outside, join(root, 'downloaded_assets', 'outside'));
+    const server = spawn(process.execPath, ['scripts/serve-web.mjs', '--root', root], {
+      env: { ...process.env, PORT: '0' },
+    });
+    try {
+      const port = await new Promise<string>((resolve, reject) => {
+        server.stdout.on('data', (chunk: Buffer) => {
+          const match = / at http:\/\/[^:]+:(\d+)\//.exec(chunk.toString());
+          if (match) resolve(match[1]!);
+        });
+        server.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+      });
+
+      expect((await get('/downloaded_assets/page/index.html', {}, port)).body).toBe('page');
+      for (const path of ['/downloaded_assets/key.txt', '/downloaded_assets/outside/private.key']) {
+        expect(await get(path, {}, port)).toEqual(expect.objectContaining({ status: 404 }));
+        expect((await get(path, {}, port)).body).not.toContain('secret');
+      }
+    } finally {
+      server.kill();
+      rmSync(root, { recursive: true, force: true });
+      rmSync(outside, { recursive: true, force: true });
     }
   });
 });

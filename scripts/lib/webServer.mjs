@@ -18,7 +18,7 @@
 //   import { serve } from './webServer.mjs';  const server = await serve({ root, port: 0 });
 
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { lstat, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
@@ -95,17 +95,33 @@ export function isHashedName(relative) {
   return HASHED_NAME.test(relative);
 }
 
-async function fileStat(file) {
+/**
+ * Whether `file` (inside `root`) is a regular file reached through real folders only: a
+ * symbolic link on the way, or as the file, could lead anywhere on the disk.
+ */
+async function isFile(root, file) {
   try {
-    const info = await stat(file);
-    return info.isFile() ? info : null;
+    let at = root;
+    const parts = file.slice(root.length + 1).split(sep);
+    for (const [index, part] of parts.entries()) {
+      at = join(at, part);
+      const info = await lstat(at);
+      if (index === parts.length - 1 ? !info.isFile() : !info.isDirectory()) return false;
+    }
+    return true;
   } catch {
-    return null;
+    return false;
   }
 }
 
-async function isFile(file) {
-  return (await fileStat(file)) !== null;
+/** The file's size and times when `isFile` holds for it; null otherwise. */
+async function fileStat(root, file) {
+  if (!(await isFile(root, file))) return null;
+  try {
+    return await stat(file);
+  } catch {
+    return null;
+  }
 }
 
 /** A weak validator from the file's size and modification time. */
@@ -154,14 +170,14 @@ async function handle(root, req, res) {
     return;
   }
   let file = target.file;
-  let info = await fileStat(file);
+  let info = await fileStat(root, file);
   if (info === null) {
     if (!target.fallback) {
       send(res, 404, 'Not Found\n');
       return;
     }
     file = join(root, 'index.html');
-    info = await fileStat(file);
+    info = await fileStat(root, file);
     if (info === null) {
       send(res, 404, 'Not Found\n');
       return;
@@ -202,7 +218,7 @@ async function handle(root, req, res) {
  */
 export async function serve({ root, port = 8080, host = '127.0.0.1' }) {
   const absoluteRoot = resolve(root);
-  if (!(await isFile(join(absoluteRoot, 'index.html')))) {
+  if (!(await isFile(absoluteRoot, join(absoluteRoot, 'index.html')))) {
     throw new Error(`${absoluteRoot} has no index.html: build the web preview first`);
   }
   const server = createServer((req, res) => {

@@ -10,7 +10,7 @@ import type { CardConfig, DashboardConfig, PageModule } from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { adsFake } from '../platform/ads/fake';
 import { DashboardFrame } from '../shell/PageScaffold';
-import { PageScreenFor } from '../app/screens';
+import { PageScreenFor } from '../root/screens';
 import { useSearchBarState } from '../shell/search/searchContext';
 import { ShowSearchBar } from '../shell/search/searchState';
 import { STATUS_BAR_HEIGHT, renderPages } from '../testSupport/shellSupport';
