@@ -93,6 +93,14 @@ test('a content page with its document', async ({ page, context }) => {
   // around the frame, and the document on its own.
   expectNoBlockingFindings(await audit(page).exclude('iframe').analyze());
   const alone = await context.newPage();
+  // The server sends documents with a sandbox that runs no script, axe's included: the
+  // document's markup is audited without it.
+  await alone.route(`**/downloaded_assets${FIRST_ROUTE}/index.html`, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-security-policy'];
+    await route.fulfill({ response, headers });
+  });
   await alone.goto(`/downloaded_assets${FIRST_ROUTE}/index.html`);
   await expect(alone.getByRole('heading', { name: FIRST_TITLE })).toBeVisible();
   expectNoBlockingFindings(await audit(alone).analyze());
@@ -103,7 +111,7 @@ test.describe('About and the privacy policy', () => {
     await answerExternalPages(context);
     await page.goto('/?adsim=nofill');
     await page.getByRole('button', { name: 'About', exact: true }).click();
-    await expect(page).toHaveURL(/\/about$/);
+    await expect(page).toHaveURL((url) => url.pathname === '/about');
     await expect(page.getByRole('link', { name: 'Terms & Conditions' })).toBeVisible();
   });
 

@@ -177,7 +177,7 @@ test.describe('banners', () => {
     await expect(visibleBanner(page)).toBeVisible();
 
     await page.getByRole('button', { name: 'About', exact: true }).click();
-    await expect(page).toHaveURL(/\/about$/);
+    await expect(page).toHaveURL((url) => url.pathname === '/about');
     await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
     await page.clock.fastForward(1_000);
     await expect(visibleBanner(page)).toHaveCount(0);

@@ -74,6 +74,6 @@ for (const { name, message, raise } of uncaught) {
     await expect(page.getByText(message)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Sekilas Info' })).toBeVisible();
     await page.getByRole('button', { name: 'About' }).first().click();
-    await expect(page).toHaveURL(/\/about$/);
+    await expect(page).toHaveURL((url) => url.pathname === '/about');
   });
 }

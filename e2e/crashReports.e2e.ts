@@ -130,7 +130,7 @@ test.describe('render errors', () => {
     // A mark on the dashboard's DOM: it survives only if the dashboard is not mounted afresh.
     await card.evaluate((node) => node.setAttribute('data-e2e-mark', 'kept'));
     await page.getByRole('button', { name: 'About' }).first().click();
-    await expect(page).toHaveURL(/\/about$/);
+    await expect(page).toHaveURL((url) => url.pathname === '/about');
     const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
     await expect(button).toBeVisible();
     await button.evaluate((node) => node.setAttribute('data-e2e-target', ''));
@@ -144,7 +144,7 @@ test.describe('render errors', () => {
     expect(react?.componentStack).toEqual(expect.stringContaining('RenderProbe'));
 
     // Nothing about it is shown; the app is back on the dashboard as the user left it.
-    await expect(page).not.toHaveURL(/\/about$/);
+    await expect(page).not.toHaveURL((url) => url.pathname === '/about');
     await expect(page.getByText('e2e render probe')).toHaveCount(0);
     await expect(page.locator('[data-e2e-mark="kept"]')).toBeVisible();
     await page.getByRole('button', { name: 'About' }).first().click();

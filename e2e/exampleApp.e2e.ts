@@ -20,7 +20,7 @@ function documentOf(page: Page, title: string): FrameLocator {
 
 async function expectPage(page: Page, shown: typeof HARBOUR) {
   await expect(documentOf(page, shown.title).getByText(shown.text)).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`${shown.route}$`));
+  await expect(page).toHaveURL((url) => url.pathname === shown.route);
 }
 
 async function expectDashboard(page: Page) {
@@ -109,7 +109,7 @@ test('the drawer lists the dashboard and both pages, and its entries open them',
 test('About shows the example app, its version and publisher; Back returns', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'About', exact: true }).click();
-  await expect(page).toHaveURL(/\/about$/);
+  await expect(page).toHaveURL((url) => url.pathname === '/about');
   const about = page.getByTestId('page-body-layer');
   await expect(about.getByText('VERSION 2.0.7 / 0.3.0')).toBeVisible();
   await expect(about.getByText(TITLE, { exact: true })).toBeVisible();

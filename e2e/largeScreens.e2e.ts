@@ -63,7 +63,7 @@ for (const size of SIZES) {
       const view = page.locator(`iframe[title="${firstTitle}"]:visible`);
       await expect(view.contentFrame().getByRole('heading', { name: firstTitle })).toBeVisible();
       await expect(view).toBeInViewport({ ratio: 0.6 });
-      await expect(page).toHaveURL(new RegExp(`${firstRoute}$`));
+      await expect(page).toHaveURL((url) => url.pathname === firstRoute);
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(card).toBeInViewport({ ratio: 0.2 });
     });

@@ -37,7 +37,7 @@ async function openFirstPage(page: Page) {
   await expect(
     documentOf(page, firstTitle).getByRole('heading', { name: firstTitle }),
   ).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`${firstRoute}$`));
+  await expect(page).toHaveURL((url) => url.pathname === firstRoute);
 }
 
 /** The page's document still shows the first page, at its address. */
@@ -73,7 +73,7 @@ test.describe('links of the first page', () => {
     ] as const;
     for (const [name, route] of links) {
       await documentOf(page, firstTitle).getByRole('link', { name }).click();
-      await expect(page).toHaveURL(new RegExp(`${route}$`));
+      await expect(page).toHaveURL((url) => url.pathname === route);
       await back(page);
       await expectFirstDocument(page);
     }
@@ -198,7 +198,7 @@ test.describe('About', () => {
   async function openAbout(page: Page) {
     await page.goto(HOME);
     await page.getByRole('button', { name: 'About' }).first().click();
-    await expect(page).toHaveURL(/\/about$/);
+    await expect(page).toHaveURL((url) => url.pathname === '/about');
   }
 
   test('shows its texts and no actions; the button opens the publisher site', async ({
@@ -252,7 +252,7 @@ test.describe('About', () => {
 
     await back(page);
     await expect(page.getByText('Orvilane')).toBeVisible();
-    await expect(page).toHaveURL(/\/about$/);
+    await expect(page).toHaveURL((url) => url.pathname === '/about');
     // The browser history still matches the screens.
     await back(page);
     await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();

@@ -1,32 +1,54 @@
 // The preview server's contract with the web view: content files are served as they are, a
 // missing content file is a 404 (so the web view shows its error page), app routes fall back to
-// the app, and nothing outside the build folder can be reached.
+// the app, nothing outside the build folder can be reached, what is cached is revalidated or
+// immutable, and a download cut off leaves nothing open.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request as rawRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as rawRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 
 const PAGE = '/downloaded_assets/custompage_1619452330_d3d3c706de';
 
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+  headers: IncomingHttpHeaders;
+}
+
 /** A request whose path goes out exactly as written (fetch clients would normalise "..") */
 function get(
   path: string,
+  headers: Record<string, string> = {},
   port = new URL(process.env.E2E_BASE_URL ?? '').port,
-): Promise<{ status: number; type: string; body: string }> {
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = rawRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const req = rawRequest({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('latin1');
       res.on('data', (chunk: string) => (body += chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          body,
+          headers: res.headers,
+        }),
       );
     });
     req.on('error', reject);
     req.end();
   });
+}
+
+/** The path of the exported bundle, as index.html names it. */
+async function bundlePath(): Promise<string> {
+  const { body } = await get('/');
+  const match = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(body);
+  if (match === null) throw new Error('index.html names no bundle');
+  return match[1]!;
 }
 
 test.describe('preview server', () => {
@@ -106,10 +128,10 @@ test.describe('preview server', () => {
         server.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
       });
 
-      expect((await get('/downloaded_assets/page/index.html', port)).body).toBe('page');
+      expect((await get('/downloaded_assets/page/index.html', {}, port)).body).toBe('page');
       for (const path of ['/downloaded_assets/key.txt', '/downloaded_assets/outside/private.key']) {
-        expect(await get(path, port)).toEqual(expect.objectContaining({ status: 404 }));
-        expect((await get(path, port)).body).not.toContain('secret');
+        expect(await get(path, {}, port)).toEqual(expect.objectContaining({ status: 404 }));
+        expect((await get(path, {}, port)).body).not.toContain('secret');
       }
     } finally {
       server.kill();
@@ -117,4 +139,83 @@ test.describe('preview server', () => {
       rmSync(outside, { recursive: true, force: true });
     }
   });
+});
+
+test.describe('preview server caching', () => {
+  test('hashed bundle and font files are immutable', async () => {
+    const font =
+      '/assets/node_modules/@expo-google-fonts/lato/400Regular/Lato_400Regular.122dd68d69fe9587e062d20d9ff5de2a.ttf';
+    for (const path of [await bundlePath(), font]) {
+      const { status, headers } = await get(path);
+      expect(status).toBe(200);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+  });
+
+  for (const path of ['/', `${PAGE}/index.html`, `${PAGE}/file_1626671696028.png`]) {
+    test(`${path} is revalidated: 304 while unchanged`, async () => {
+      const first = await get(path);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const etag = first.headers.etag;
+      const modified = first.headers['last-modified'];
+      expect(etag).toBeTruthy();
+      expect(modified).toBeTruthy();
+
+      const byTag = await get(path, { 'if-none-match': etag! });
+      expect(byTag.status).toBe(304);
+      expect(byTag.body).toBe('');
+      expect((await get(path, { 'if-modified-since': modified! })).status).toBe(304);
+      expect((await get(path, { 'if-none-match': 'W/"other"' })).status).toBe(200);
+    });
+  }
+});
+
+test.describe('preview server documents', () => {
+  test('only the app document may run scripts, and never inside a frame', async () => {
+    expect((await get('/')).headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect((await get(`${PAGE}/index.html`)).headers['content-security-policy']).toBe(
+      'sandbox allow-same-origin',
+    );
+    for (const path of ['/', '/about']) {
+      expect((await get(path, { 'sec-fetch-dest': 'iframe' })).status).toBe(404);
+    }
+  });
+});
+
+test('downloads cut off by the client leave no file open', async () => {
+  const { serve } = (await import('../scripts/lib/webServer.mjs')) as {
+    serve(options: { root: string; port: number }): Promise<Server>;
+  };
+  const server = await serve({ root: join(__dirname, '..', 'build', 'e2e-web'), port: 0 });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening');
+  const path = await bundlePath();
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+  try {
+    const before = openFiles();
+    // Each client reads the first chunk of the bundle and hangs up.
+    await Promise.all(
+      Array.from(
+        { length: 300 },
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const req = rawRequest({ host: '127.0.0.1', port: address.port, path }, (res) => {
+              res.once('data', () => {
+                req.destroy();
+                resolve();
+              });
+            });
+            req.on('error', (error: NodeJS.ErrnoException) => {
+              if (error.code === 'ECONNRESET') resolve();
+              else reject(error);
+            });
+            req.end();
+          }),
+      ),
+    );
+    await expect.poll(openFiles, { timeout: 5_000 }).toBeLessThan(before + 20);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 });

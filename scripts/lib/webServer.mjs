@@ -7,12 +7,21 @@
 // web view's iframe must see a 404 for a missing document, or it would show the app inside itself
 // instead of the error page.
 //
+// Caching: files whose names carry a content hash (the bundle, fonts and other exported assets)
+// never change under their name and are immutable; everything else is revalidated with an ETag
+// and Last-Modified, answered with 304 while unchanged.
+//
+// Only the app's own document runs scripts: every other document is sent with the CSP sandbox,
+// so a content document runs nothing even in a frame whose sandbox allows scripts (a remote page
+// that sent its own frame here). The app itself is never shown inside a frame.
+//
 //   import { serve } from './webServer.mjs';  const server = await serve({ root, port: 0 });
 
 import { createReadStream } from 'node:fs';
 import { lstat, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -73,6 +82,19 @@ export function resolveRequest(root, urlPath) {
   return { file, fallback: !isContent && extname(relative) === '' };
 }
 
+// Metro names the bundle "index-<md5>.js"; Expo's export names assets "<name>.<md5>[@2x].<ext>".
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The documents that are not the app: readable by the app, no scripts, no forms, no popups. */
+const DOCUMENT_SANDBOX = 'sandbox allow-same-origin';
+const APP_DOCUMENT_POLICY = "frame-ancestors 'none'";
+
+/** Whether a file under `relative` (a path from the root) is named by its content hash. */
+export function isHashedName(relative) {
+  return HASHED_NAME.test(relative);
+}
+
 /**
  * Whether `file` (inside `root`) is a regular file reached through real folders only: a
  * symbolic link on the way, or as the file, could lead anywhere on the disk.
@@ -92,10 +114,45 @@ async function isFile(root, file) {
   }
 }
 
+/** The file's size and times when `isFile` holds for it; null otherwise. */
+async function fileStat(root, file) {
+  if (!(await isFile(root, file))) return null;
+  try {
+    return await stat(file);
+  } catch {
+    return null;
+  }
+}
+
+/** A weak validator from the file's size and modification time. */
+function etagOf(info) {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+}
+
+/** Whether the client's copy (its If-None-Match, or else its If-Modified-Since) is current. */
+function isFresh(req, etag, info) {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    return tags
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === etag.replace(/^W\//, ''));
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(info.mtimeMs / 1000) * 1000 <= since;
+}
+
+/** A navigation that would show the answer inside a frame. */
+function isFrameRequest(req) {
+  const dest = req.headers['sec-fetch-dest'];
+  return dest === 'iframe' || dest === 'frame';
+}
+
 function send(res, status, body) {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
     'cache-control': 'no-store',
+    'content-security-policy': DOCUMENT_SANDBOX,
   });
   res.end(body);
 }
@@ -113,32 +170,45 @@ async function handle(root, req, res) {
     return;
   }
   let file = target.file;
-  if (!(await isFile(root, file))) {
+  let info = await fileStat(root, file);
+  if (info === null) {
     if (!target.fallback) {
       send(res, 404, 'Not Found\n');
       return;
     }
     file = join(root, 'index.html');
-    if (!(await isFile(root, file))) {
+    info = await fileStat(root, file);
+    if (info === null) {
       send(res, 404, 'Not Found\n');
       return;
     }
   }
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const { size } = await stat(file);
-  res.writeHead(200, {
-    'content-type': type,
-    'content-length': size,
-    'cache-control': 'no-cache',
+  const appDocument = file === join(root, 'index.html');
+  if (appDocument && isFrameRequest(req)) {
+    send(res, 404, 'Not Found\n');
+    return;
+  }
+  const etag = etagOf(info);
+  const headers = {
+    'cache-control': isHashedName(file.slice(root.length)) ? IMMUTABLE : 'no-cache',
+    etag,
+    'last-modified': new Date(info.mtimeMs).toUTCString(),
+    'content-security-policy': appDocument ? APP_DOCUMENT_POLICY : DOCUMENT_SANDBOX,
     'x-content-type-options': 'nosniff',
-  });
+  };
+  if (isFresh(req, etag, info)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, { ...headers, 'content-type': type, 'content-length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  // Closes the file when the client goes away before the end, as well as at the end.
+  pipeline(createReadStream(file), res, () => {});
 }
 
 /**

@@ -116,24 +116,4 @@ describe('PrivacyPolicyScreen', () => {
     expect(view.controller.canGoBackCalls).toBe(0);
     expect(view.controller.goBackCalls).toBe(0);
   });
-
-  it('leaves only once the view has taken back what it added to a shared history', async () => {
-    const navigation = await openPrivacyPolicy();
-    const view = topWebView();
-    const controller = view.create();
-    let rewound = () => {};
-    controller.rewind = new Promise<void>((resolve) => {
-      rewound = resolve;
-    });
-
-    fireEvent.press(topAppBar().getByRole('button', { name: 'Back' }));
-    await settle();
-    expect(controller.rewindCalls).toBe(1);
-    expect(stackOf(navigation)).toEqual([below, about.route, PRIVACY_POLICY_ROUTE]);
-
-    rewound();
-    await settle();
-    expect(stackOf(navigation)).toEqual([below, about.route]);
-    expect(controller.goBackCalls).toBe(0);
-  });
 });

@@ -1,20 +1,22 @@
 // The privacy policy, opened from the About screen: the publisher's page from the network in a
 // web view. It is not one of the configured pages, so it has a route of its own outside the
 // route table. Links inside the policy are followed by the web view itself and Back leaves the
-// screen at once: there is no decision callback, and Back never steps inside the web view.
+// screen at once: there is no decision callback, and Back never steps inside the web view. (In
+// the web preview the policy's own entries share the browser's history; the app's history code
+// traverses by its own entries only, so leaving lands on the screen below whatever they are.)
 import {
   StackActions,
   useRoute,
   type NavigationAction,
   type NavigationState,
 } from '@react-navigation/native';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { aboutActionList } from '../core/actions';
 import type { AboutConfig, AppConfig } from '../core/config';
-import { ContentWebView, type ContentWebViewController } from '../platform/webview';
+import { ContentWebView } from '../platform/webview';
 import { useAppConfig } from '../shell/appConfigContext';
-import { BackInterceptorHost, useBackInterceptor, useBackRequest } from '../shell/backInterceptors';
+import { BackInterceptorHost, useBackRequest } from '../shell/backInterceptors';
 import { PageScaffold } from '../shell/PageScaffold';
 import { showErrorPage } from './HtmlPageScreen';
 
@@ -65,16 +67,7 @@ export function aboutRecordFor(config: AppConfig, params: unknown): AboutConfig 
 
 export function PrivacyPolicyScreen(props: { privacyPolicyUrl: string; about: AboutConfig }) {
   const page = useMemo(() => privacyPolicyPage(props.about), [props.about]);
-  const controller = useRef<ContentWebViewController | undefined>(undefined);
   const requestBack = useBackRequest();
-
-  // Never takes the request. In the web preview the policy's own links add entries to the
-  // browser history that the app's navigator goes back through; they are taken back first, or
-  // the navigator's Back would land inside the policy instead of on the About screen.
-  useBackInterceptor(() => {
-    const rewind = controller.current?.rewindSharedHistory();
-    return rewind === undefined ? false : rewind.then(() => false);
-  });
 
   return (
     <PageScaffold
@@ -84,9 +77,6 @@ export function PrivacyPolicyScreen(props: { privacyPolicyUrl: string; about: Ab
           source={{ uri: props.privacyPolicyUrl }}
           title={page.title}
           overviewMode
-          onCreated={(created) => {
-            controller.current = created;
-          }}
           onLoadError={showErrorPage}
           // The browser's Back stepped into the policy's earlier document: leave at once, as
           // Back does here.

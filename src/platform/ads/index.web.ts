@@ -2,6 +2,7 @@
 // clearly labelled test creatives (see ./simulator for the outcomes it can be told to produce).
 // The interstitial is drawn straight into the document, above the whole app, so the app root
 // needs no host for it.
+import { announceShownInterstitial } from './shownInterstitial';
 import { noFill, simulateRequest, simulatorMode } from './simulator';
 import { PlatformBanner, PlatformNativeAdView } from './simulatorViews';
 import type {
@@ -120,10 +121,12 @@ class InterstitialOverlay {
     document.body.appendChild(root);
     close.focus();
     this.root = root;
+    announceShownInterstitial({ close: onClose });
   }
 
   remove(): void {
     this.root.remove();
+    announceShownInterstitial(undefined);
     if (this.previousFocus instanceof HTMLElement) this.previousFocus.focus();
   }
 }

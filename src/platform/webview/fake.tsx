@@ -19,9 +19,6 @@ export class FakeContentWebViewController implements ContentWebViewController {
   readonly loadedAssets: string[] = [];
   goBackCalls = 0;
   canGoBackCalls = 0;
-  /** Set by a test: what `rewindSharedHistory` answers. */
-  rewind: Promise<void> | undefined = undefined;
-  rewindCalls = 0;
 
   constructor(first: string) {
     this.history = [first];
@@ -44,11 +41,6 @@ export class FakeContentWebViewController implements ContentWebViewController {
   loadAssetFile(path: string): void {
     this.loadedAssets.push(path);
     this.history[this.history.length - 1] = path;
-  }
-
-  rewindSharedHistory(): Promise<void> | undefined {
-    this.rewindCalls += 1;
-    return this.rewind;
   }
 }
 

@@ -176,6 +176,25 @@ describe('FrameNavigator', () => {
     expect(navigator.loaded(undefined, undefined)).toBe(true);
     expect(navigator.history.current).toBe('https://publisher.example/privacy');
   });
+
+  it.each([
+    ['a content document', page],
+    ['the app itself', `${origin}/about`],
+  ])(
+    'shows the error document when a remote document sends its frame to %s',
+    async (_name, url) => {
+      const { navigator, loads, onLoadError, answerLast } = setup();
+      void navigator.open('https://publisher.example/privacy', 'replace');
+      await answerLast(true);
+      expect(navigator.loaded(undefined, undefined)).toBe(false);
+
+      // Readable now: the frame is on the app's origin with the remote sandbox.
+      expect(navigator.loaded(url, 200)).toBe(false);
+      expect(onLoadError).toHaveBeenCalledTimes(1);
+      // Not the remote address again, which would send it back here.
+      expect(loads).toEqual(['https://publisher.example/privacy']);
+    },
+  );
 });
 
 describe('linkTarget', () => {
@@ -268,6 +287,17 @@ describe('isReachable', () => {
     expect(fetcher).toHaveBeenCalledWith(url, expect.objectContaining(init));
   });
 
+  it.each([`${origin}/`, `${origin}/about`, `${origin}/_expo/static/js/web/index.js`])(
+    '%s on the app origin is the app, not a document: not reachable, not probed',
+    async (url) => {
+      const fetcher = jest.fn(async () => ({ ok: true }));
+      await expect(isReachable(url, origin, fetcher as unknown as typeof fetch)).resolves.toBe(
+        false,
+      );
+      expect(fetcher).not.toHaveBeenCalled();
+    },
+  );
+
   it('does not probe addresses that are not web addresses', async () => {
     const fetcher = jest.fn();
     await expect(isReachable('about:blank', origin, fetcher)).resolves.toBe(true);
@@ -285,8 +315,6 @@ describe('SharedHistoryEntries', () => {
     entries.observe(5, false);
     entries.observe(5, true);
     expect(entries.count).toBe(1);
-    expect(entries.take()).toBe(1);
-    expect(entries.count).toBe(0);
   });
 
   it('does not count history the app itself grew between loads', () => {

@@ -8,6 +8,21 @@
 // itself. A missing document must show the error document, so an address is probed before it is
 // loaded: the frame's load event fires for a 404 as well, and a cross-origin document cannot be
 // read at all.
+//
+// On the app's own origin only the content folders hold documents: any other address there is
+// the app itself (the server answers app routes with it), which a frame must never show. The
+// phone has no such file either, so it is a load error.
+import { CONTENT_PREFIX } from '../../../appDescription/constants';
+
+/** The folders of the app's origin that hold documents a frame may show. */
+const DOCUMENT_FOLDERS = [`/${CONTENT_PREFIX}`, '/assets/'];
+
+/** Whether `url`, on `appOrigin`, names a file of the app's content rather than the app. */
+export function isContentAddress(url: URL, appOrigin: string): boolean {
+  return (
+    url.origin === appOrigin && DOCUMENT_FOLDERS.some((folder) => url.pathname.startsWith(folder))
+  );
+}
 
 const schemePattern = /^[a-z][a-z0-9+.-]*:/i;
 const webPattern = /^https?:$/;
@@ -92,6 +107,8 @@ export class FrameNavigator {
   readonly history = new FrameHistory();
   private sequence = 0;
   private expected: string | undefined;
+  /** The frame was last given a remote document, so it has the remote sandbox. */
+  private remote = false;
 
   constructor(private readonly deps: FrameNavigatorDeps) {}
 
@@ -122,6 +139,7 @@ export class FrameNavigator {
     }
     const shown = web ? address : BLANK;
     this.expected = shown;
+    this.remote = isRemote(shown, this.deps.base);
     this.deps.load(shown);
   }
 
@@ -145,6 +163,10 @@ export class FrameNavigator {
    * their links are all routed. What brings one is the browser traversing its session history
    * (the app's Back going forward again onto its page), which puts back the frame's document of
    * that entry, possibly an earlier one: the document of the current entry is shown again.
+   *
+   * A remote document that sent its frame to the app's origin (by script, link or redirect) is
+   * the exception: the frame still has the remote sandbox there, so what arrived is replaced by
+   * the error document rather than by the remote address again, which could send it back.
    */
   loaded(url: string | undefined, status: number | undefined): boolean {
     // The frame's empty first document, or what stands for an address it may not load.
@@ -154,6 +176,10 @@ export class FrameNavigator {
     }
     const expected = this.expected;
     this.expected = undefined;
+    if (url !== undefined && this.remote) {
+      this.deps.onLoadError();
+      return false;
+    }
     if (expected !== undefined && (url === undefined || url === expected)) return false;
     if (url === undefined) return true;
     const current = this.history.current;
@@ -204,12 +230,14 @@ export class SharedHistoryEntries {
     }
     return false;
   }
+}
 
-  /** Returns the count and starts again from none. */
-  take(): number {
-    const added = this.added;
-    this.added = 0;
-    return added;
+/** Whether `url` is a web document of another origin than the app's page at `base`. */
+function isRemote(url: string, base: string): boolean {
+  try {
+    return isWebAddress(url) && new URL(url).origin !== new URL(base).origin;
+  } catch {
+    return false;
   }
 }
 
@@ -308,9 +336,10 @@ export function clickAction(link: ClickedLink, context: ClickContext): ClickActi
 
 /**
  * Probes an address before the frame loads it. On the app's own origin the answer's status
- * counts (the preview's server answers 404 for a missing document). Another origin's answer
- * cannot be read, so any answer counts as reachable and only a network failure as not.
- * Addresses that are not web addresses are not probed.
+ * counts (the preview's server answers 404 for a missing document), and an address outside the
+ * content folders is not a document at all. Another origin's answer cannot be read, so any
+ * answer counts as reachable and only a network failure as not. Addresses that are not web
+ * addresses are not probed.
  */
 export async function isReachable(
   url: string,
@@ -326,6 +355,7 @@ export async function isReachable(
   if (!webPattern.test(address.protocol)) return true;
   try {
     if (address.origin === appOrigin) {
+      if (!isContentAddress(address, appOrigin)) return false;
       const answer = await fetcher(address.href, { method: 'HEAD', cache: 'no-store' });
       return answer.ok;
     }

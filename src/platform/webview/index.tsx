@@ -154,8 +154,6 @@ function ContentWebView({ source, onCreated, onLoadError, onDecide }: ContentWeb
     loadAssetFile: (path) => {
       setCover({ uri: assetUri(path), over: failedUrl.current ?? state.current.url });
     },
-    // The web view's history is its own.
-    rewindSharedHistory: () => undefined,
   }));
 
   useEffect(() => {

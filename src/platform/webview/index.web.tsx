@@ -40,9 +40,6 @@ function documentStatus(frame: Window): number | undefined {
   return typeof status === 'number' && status > 0 ? status : undefined;
 }
 
-/** How long a rewind waits for the frame to show the document it went back to. */
-const REWIND_SETTLE_MS = 1000;
-
 function ContentWebView({
   source,
   title,
@@ -61,26 +58,11 @@ function ContentWebView({
 
   const [view] = useState(() => {
     const shared = new SharedHistoryEntries();
-    let onRewound: (() => void) | undefined;
     const controller: ContentWebViewController = {
       canGoBack: async () => frameNavigator.canGoBack,
       goBack: () => frameNavigator.goBack(),
       loadAssetFile: (path) => {
         void frameNavigator.loadAsset(assetUri(path));
-      },
-      rewindSharedHistory: () => {
-        const added = shared.take();
-        if (added === 0) return undefined;
-        return new Promise<void>((resolve) => {
-          const timer = setTimeout(settle, REWIND_SETTLE_MS);
-          function settle() {
-            clearTimeout(timer);
-            onRewound = undefined;
-            resolve();
-          }
-          onRewound = settle;
-          window.history.go(-added);
-        });
       },
     };
     const frameNavigator = new FrameNavigator({
@@ -99,9 +81,6 @@ function ContentWebView({
       controller,
       navigator: frameNavigator,
       shared,
-      /** The frame showed a document; a pending rewind has landed. */
-      shown: () => onRewound?.(),
-      rewinding: () => onRewound !== undefined,
     };
   });
 
@@ -151,10 +130,9 @@ function ContentWebView({
       status = documentStatus(frameWindow);
     }
     const reachedByItself = view.navigator.loaded(url, status);
-    const steppedBack = view.shared.observe(window.history.length, reachedByItself);
-    // A rewind of the app's own lands here as well; only the user's own step is reported.
-    if (steppedBack && !view.rewinding()) latest.current.onSharedHistoryBack?.();
-    view.shown();
+    if (view.shared.observe(window.history.length, reachedByItself)) {
+      latest.current.onSharedHistoryBack?.();
+    }
   };
 
   return (

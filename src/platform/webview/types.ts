@@ -21,13 +21,6 @@ export interface ContentWebViewController {
    * document before.
    */
   loadAssetFile(path: string): void;
-  /**
-   * Takes back the entries that documents followed inside the view added to a history it shares
-   * with the app's navigation, so that the app's next Back leaves the screen instead of stepping
-   * inside the view. Only the web preview has one (the browser's session history, shared by the
-   * page and its frames); undefined when there is nothing to take back.
-   */
-  rewindSharedHistory(): Promise<void> | undefined;
 }
 
 export interface ContentWebViewProps {
@@ -49,8 +42,8 @@ export interface ContentWebViewProps {
   readonly onDecide?: (url: string | undefined) => ContentNavigationDecision;
   /**
    * The user stepped back, with the browser's own Back, through entries that documents followed
-   * inside the view added to the history it shares with the app (see `rewindSharedHistory`).
-   * Only the web preview has such a history.
+   * inside the view added to the history it shares with the app. Only the web preview has such a
+   * history (the browser's session history, shared by the page and its frames).
    */
   readonly onSharedHistoryBack?: () => void;
   /**

@@ -1,5 +1,12 @@
 import type { BackOutcome } from '../../shell/backInterceptorStack';
-import { BrowserHistorySync, initialStack, stackPaths, type HistoryPort } from './browserHistory';
+import {
+  BrowserHistorySync,
+  initialStack,
+  splitSwitches,
+  stackPaths,
+  withSwitches,
+  type HistoryPort,
+} from './browserHistory';
 import { buildLinking } from '../routeTable';
 import { createTestConfig } from '../../testSupport/testConfig';
 
@@ -11,6 +18,8 @@ class FakeHistory implements HistoryPort {
   entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
   position = 0;
   onPopState: (state: unknown) => void = () => {};
+  /** The first entry the app can traverse onto (the ones before were dropped). */
+  firstReachable = 0;
   private traversals: number[] = [];
 
   get state(): unknown {
@@ -34,8 +43,11 @@ class FakeHistory implements HistoryPort {
     this.entries[this.position] = { state, url };
   }
 
-  go(delta: number): void {
+  go(delta: number): boolean {
+    const target = this.position + delta;
+    if (target < this.firstReachable || target >= this.entries.length) return false;
     this.traversals.push(delta);
+    return true;
   }
 
   /** Lands the traversals the app asked for. */
@@ -50,14 +62,21 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-function setup(outcome: BackOutcome | ((done: (outcome: BackOutcome) => void) => void)) {
-  const history = new FakeHistory();
+function setup(
+  outcome: BackOutcome | ((done: (outcome: BackOutcome) => void) => void),
+  history = new FakeHistory(),
+  address?: (path: string) => string,
+) {
   const requests: ((outcome: BackOutcome) => void)[] = [];
-  const sync = new BrowserHistorySync(history, (done) => {
-    requests.push(done);
-    if (typeof outcome === 'function') outcome(done);
-    else done(outcome);
-  });
+  const sync = new BrowserHistorySync(
+    history,
+    (done) => {
+      requests.push(done);
+      if (typeof outcome === 'function') outcome(done);
+      else done(outcome);
+    },
+    address,
+  );
   history.onPopState = (state) => sync.onPopState(state);
   return { history, sync, requests };
 }
@@ -271,6 +290,79 @@ describe('BrowserHistorySync', () => {
     expect(history.url).toBe('/');
   });
 
+  describe('after a reload', () => {
+    /** The entries a first visit left, with the tab reloaded on the current one. */
+    function reloaded(stack: string[], openView = false) {
+      const first = setup('none');
+      first.sync.start(['/']);
+      for (let depth = 2; depth <= stack.length; depth++) {
+        first.sync.onStackChange(stack.slice(0, depth));
+      }
+      if (openView) first.sync.onClosableView(true);
+      const entries = [...first.history.entries];
+      const history = new FakeHistory();
+      history.entries = entries;
+      history.position = entries.length - 1;
+      const second = setup((done) => {
+        second.sync.onStackChange(stack.slice(0, -1));
+        done('left');
+      }, history);
+      second.sync.start(stack);
+      return second;
+    }
+
+    it('keeps the entries of the stack it restores: Back leaves each page once', () => {
+      const { history, sync, requests } = reloaded(['/', '/one', '/two']);
+      expect(history.urls).toEqual(['/', '/one', '/two']);
+      history.move(-1);
+      history.settle();
+      expect(requests).toHaveLength(1);
+      expect(history.url).toBe('/one');
+      expect(history.position).toBe(1);
+      sync.onStackChange(['/']);
+      expect(history.urls).toEqual(['/', '/one', '/two']);
+    });
+
+    it("goes back onto the page's own entry from a view's, which the reload closed", () => {
+      const { history, requests } = reloaded(['/', '/one'], true);
+      history.settle();
+      expect(history.position).toBe(1);
+      expect(history.url).toBe('/one');
+      expect(requests).toHaveLength(0);
+    });
+  });
+
+  it('writes the stack again when the entries to go back to were dropped', () => {
+    const { history, sync } = setup('none');
+    sync.start(['/']);
+    sync.onStackChange(['/', '/about']);
+    sync.onStackChange(['/', '/about', '/policy']);
+    // A frame's document pushed so many entries that the browser dropped the app's: only the
+    // policy's own entry is left to the app (the frame's entries are not the app's to count).
+    history.entries.push(...Array.from({ length: 4 }, () => ({ state: null, url: '/policy' })));
+    history.position = history.entries.length - 1;
+    history.firstReachable = history.position;
+
+    sync.onStackChange(['/', '/about']);
+    history.settle();
+    expect(history.urls.slice(-2)).toEqual(['/', '/about']);
+    expect(history.position).toBe(history.entries.length - 1);
+  });
+
+  it('writes every address with the preview switches', () => {
+    const { history, sync } = setup('none', new FakeHistory(), (path) =>
+      withSwitches(path, 'adsim=nofill'),
+    );
+    sync.start(['/']);
+    sync.onStackChange(['/', '/about']);
+    sync.onStackChange(['/', '/about', '/privacy-policy?about=%2Fabout']);
+    expect(history.urls).toEqual([
+      '/?adsim=nofill',
+      '/about?adsim=nofill',
+      '/privacy-policy?about=%2Fabout&adsim=nofill',
+    ]);
+  });
+
   it('starts a deep address with the home page below it', () => {
     const { history, sync } = setup('none');
     history.entries = [{ state: null, url: '/page' }];
@@ -298,8 +390,33 @@ describe('initialStack', () => {
     expect(stack.index).toBe(names.length - 1);
   });
 
+  it('restores a stack kept in the entry when it ends at the address and names only pages', () => {
+    const kept = ['/', '/page_one', '/about'];
+    expect(initialStack('/about', config, linking, kept).routes.map((r) => r.name)).toEqual([
+      '/dashboard',
+      '/page_one',
+      '/about',
+    ]);
+    for (const other of [
+      ['/', '/page_one'],
+      ['/', '/no-such-page', '/about'],
+    ]) {
+      expect(initialStack('/about', config, linking, other).routes).toHaveLength(2);
+    }
+  });
+
   it('gives each page of a stack its address', () => {
     const stack = initialStack('/privacy-policy?about=%2Fabout', config, linking);
     expect(stackPaths(stack, linking)).toEqual(['/', '/about', '/privacy-policy?about=%2Fabout']);
+  });
+});
+
+describe('preview switches', () => {
+  it.each([
+    ['', '', ''],
+    ['?adsim=nofill', '', 'adsim=nofill'],
+    ['?about=%2Fabout&adsim=slow', '?about=%2Fabout', 'adsim=slow'],
+  ])('%s', (search, own, switches) => {
+    expect(splitSwitches(search)).toEqual({ search: own, switches });
   });
 });

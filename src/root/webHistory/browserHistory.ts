@@ -20,6 +20,13 @@
 // bottom of the stack closes it instead of leaving the site, and elsewhere the browser needs no
 // trip onto the page below and back. Closed by the app itself, it takes its entry away again;
 // closed for a page that opens from it, it leaves the entry to that page.
+//
+// Each entry keeps the addresses of the stack it pictures, so that a reload restores the same
+// stack over the entries already below it (the address alone names only the page on top). The
+// app's own traversals count the app's entries only: the documents of a frame add entries to
+// the same history (the remote privacy page can push any number), which must not be counted.
+// When the entries the app needs are gone (a browser keeps a bounded number), the stack's
+// entries are written again from where the browser is.
 import {
   getPathFromState,
   getStateFromPath,
@@ -34,16 +41,61 @@ export interface HistoryPort {
   readonly state: unknown;
   pushState(state: unknown, unused: string, url: string): void;
   replaceState(state: unknown, unused: string, url: string): void;
-  go(delta: number): void;
+  /**
+   * Traverses by `delta` of the app's own entries (not those a frame's documents added); false,
+   * without moving, when the history holds no such entry.
+   */
+  go(delta: number): boolean;
 }
 
 interface EntryState {
   readonly tessalySerial: number;
+  /** The addresses of the stack's pages up to this entry's, bottom first. */
+  readonly tessalyStack: readonly string[];
+  /** The entry of a closable view above its page's. */
+  readonly tessalyView?: boolean;
 }
 
 function serialOf(state: unknown): number | undefined {
   const serial = (state as Partial<EntryState> | null)?.tessalySerial;
   return typeof serial === 'number' ? serial : undefined;
+}
+
+/** The stack an entry of this app pictures, and whether it is a view's; undefined otherwise. */
+export function entryStack(
+  state: unknown,
+): { readonly paths: readonly string[]; readonly view: boolean } | undefined {
+  const entry = state as Partial<EntryState> | null;
+  const paths = entry?.tessalyStack;
+  if (serialOf(state) === undefined || !Array.isArray(paths) || paths.length === 0) {
+    return undefined;
+  }
+  if (!paths.every((path): path is string => typeof path === 'string')) return undefined;
+  return { paths, view: entry?.tessalyView === true };
+}
+
+/**
+ * Query parameters of the preview itself rather than of a page (the ad simulator's mode): they
+ * stay in every address the app writes, so that a reload keeps them.
+ */
+const PREVIEW_SWITCHES = ['adsim'];
+
+/** `search` (a query string) split into the page's own part and the preview's switches. */
+export function splitSwitches(search: string): { search: string; switches: string } {
+  const own = new URLSearchParams(search);
+  const switches = new URLSearchParams();
+  for (const name of PREVIEW_SWITCHES) {
+    for (const value of own.getAll(name)) switches.append(name, value);
+    own.delete(name);
+  }
+  const ownText = own.toString();
+  return { search: ownText === '' ? '' : `?${ownText}`, switches: switches.toString() };
+}
+
+/** The address `path` with the preview's `switches` added to its query. */
+export function withSwitches(path: string, switches: string): string {
+  if (switches === '') return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${switches}`;
 }
 
 export class BrowserHistorySync {
@@ -65,37 +117,48 @@ export class BrowserHistorySync {
   constructor(
     private readonly history: HistoryPort,
     private readonly requestBack: (onOutcome: (outcome: BackOutcome) => void) => void,
+    /** The browser's address of a page's path. */
+    private readonly address: (path: string) => string = (path) => path,
   ) {
     this.serial = this.newSerial();
   }
 
-  /** The stack the app starts with: the current entry becomes its bottom, the rest are pushed. */
+  /**
+   * The stack the app starts with. After a reload on an entry of this app that pictures the
+   * same stack, the entries below it are the stack's already: the current one is kept (a view's
+   * entry, whose view a reload closed, is left for its page's). Otherwise the current entry
+   * becomes the stack's bottom and the rest are pushed.
+   */
   start(paths: readonly string[]): void {
     this.paths = paths;
     this.views = paths.map(() => 0);
-    paths.forEach((path, index) => {
-      if (index === 0) this.history.replaceState(this.entry(this.serial), '', path);
-      else this.push(path);
-    });
+    const kept = entryStack(this.history.state);
+    if (kept !== undefined && samePaths(kept.paths, paths)) {
+      this.serial = serialOf(this.history.state)!;
+      if (kept.view) this.traverse(-1);
+      else this.replace(paths);
+      return;
+    }
+    this.writeStack(true);
   }
 
   /** The stack changed: `paths` are the addresses of its pages, bottom first. */
   onStackChange(paths: readonly string[]): void {
     const before = this.paths.length;
     this.paths = paths;
-    const top = paths[paths.length - 1] ?? '/';
     const handedOver = this.handedOver;
     this.handedOver = false;
     if (paths.length > before) {
       this.views = [...this.views, ...paths.slice(before).map(() => 0)];
       this.movedBack = false;
-      paths.slice(before).forEach((path, index) => {
+      paths.slice(before).forEach((_path, index) => {
+        const stack = paths.slice(0, before + index + 1);
         if (index > 0 || !handedOver) {
-          this.push(path);
+          this.push(stack);
         } else {
           // Not a traversal back and a push right after it: the push would land first.
           this.serial = this.newSerial();
-          this.replace(path);
+          this.replace(stack);
         }
       });
       return;
@@ -110,7 +173,7 @@ export class BrowserHistorySync {
     const back = this.movedBack ? removed - 1 : removed;
     this.movedBack = false;
     if (back > 0) this.traverse(-back);
-    else this.replace(top);
+    else this.replace(paths);
   }
 
   /**
@@ -123,7 +186,7 @@ export class BrowserHistorySync {
     if (top < 0) return;
     if (open) {
       this.views[top]! += 1;
-      this.push(this.top);
+      this.push(this.paths, true);
     } else if (this.droppedView) {
       this.droppedView = false;
     } else if (this.views[top]! > 0) {
@@ -138,7 +201,7 @@ export class BrowserHistorySync {
     if (this.ownTraversals > 0) {
       this.ownTraversals -= 1;
       this.serial = landed ?? this.serial;
-      this.replace(this.top);
+      this.replace(this.paths, entryStack(state)?.view === true);
       return;
     }
     if (landed !== undefined && landed > this.serial) {
@@ -175,35 +238,62 @@ export class BrowserHistorySync {
       // Forward again onto the page's own entry: a traversal, where a new entry pushed without
       // the user's gesture would let the browser's Back button skip the one before it.
       if (outcome === 'taken') this.traverse(1);
-      else this.replace(this.top);
+      else this.replace(this.paths);
     });
   }
 
-  private get top(): string {
-    return this.paths[this.paths.length - 1] ?? '/';
-  }
-
-  private push(path: string): void {
+  private push(stack: readonly string[], view = false): void {
     this.serial = this.newSerial();
-    this.history.pushState(this.entry(this.serial), '', path);
+    this.history.pushState(this.entry(stack, view), '', this.addressOf(stack));
   }
 
-  private replace(path: string): void {
-    this.history.replaceState(this.entry(this.serial), '', path);
+  private replace(stack: readonly string[], view = false): void {
+    this.history.replaceState(this.entry(stack, view), '', this.addressOf(stack));
   }
 
   private traverse(delta: number): void {
-    this.ownTraversals += 1;
-    this.history.go(delta);
+    if (this.history.go(delta)) {
+      this.ownTraversals += 1;
+      return;
+    }
+    // The entries to land on are gone: the stack's entries start again from here.
+    this.writeStack(false);
+  }
+
+  /**
+   * Writes the whole stack's entries, its pages' and their open views', the first in place of
+   * the current entry. At start (`fresh`) the current serial is kept for the bottom entry.
+   */
+  private writeStack(fresh: boolean): void {
+    this.paths.forEach((_path, index) => {
+      const stack = this.paths.slice(0, index + 1);
+      if (index === 0) {
+        if (!fresh) this.serial = this.newSerial();
+        this.replace(stack);
+      } else {
+        this.push(stack);
+      }
+      for (let view = 0; view < (this.views[index] ?? 0); view++) this.push(stack, true);
+    });
+  }
+
+  private addressOf(stack: readonly string[]): string {
+    return this.address(stack[stack.length - 1] ?? '/');
   }
 
   private newSerial(): number {
     return this.nextSerial++;
   }
 
-  private entry(serial: number): EntryState {
-    return { tessalySerial: serial };
+  private entry(stack: readonly string[], view: boolean): EntryState {
+    return view
+      ? { tessalySerial: this.serial, tessalyStack: stack, tessalyView: true }
+      : { tessalySerial: this.serial, tessalyStack: stack };
   }
+}
+
+function samePaths(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((path, index) => path === b[index]);
 }
 
 type Linking = LinkingOptions<ParamListBase>;
@@ -227,25 +317,45 @@ export function stackPaths(state: Stack, linking: Linking): string[] {
   });
 }
 
-/**
- * The stack to start with at the address `path`: the home page, and above it the page the
- * address names (the privacy policy above its About page), so that Back leads home.
- */
-export function initialStack(path: string, config: AppConfig, linking: Linking): Stack {
-  const home = { name: config.homeRoute };
-  let named: { name: string; params?: object } | undefined;
+/** The page an address names, when it names one. */
+function routeAt(path: string, linking: Linking): StackRoute | undefined {
   try {
     const state = getStateFromPath(path, linking.config);
     const route = state?.routes[state.routes.length - 1];
-    if (route !== undefined) named = { name: route.name, params: route.params };
+    return route === undefined ? undefined : { name: route.name, params: route.params };
   } catch {
-    named = undefined;
+    return undefined;
   }
+}
+
+/**
+ * The stack to start with at the address `path`: the home page, and above it the page the
+ * address names (the privacy policy above its About page), so that Back leads home. After a
+ * reload, `kept` are the addresses of the stack the browser's entry pictured: when it ends at
+ * `path` and names only pages, that stack comes back.
+ */
+export function initialStack(
+  path: string,
+  config: AppConfig,
+  linking: Linking,
+  kept?: readonly string[],
+): Stack {
   const known = (name: unknown): name is string =>
     typeof name === 'string' &&
     name !== config.homeRoute &&
     name in (linking.config?.screens ?? {});
-  const routes: StackRoute[] = [home];
+  if (kept !== undefined && kept.length > 0 && kept[kept.length - 1] === path) {
+    const routes = kept.map((keptPath) => routeAt(keptPath, linking));
+    const [bottom, ...rest] = routes;
+    if (
+      bottom?.name === config.homeRoute &&
+      rest.every((route) => route !== undefined && known(route.name))
+    ) {
+      return { index: routes.length - 1, routes: routes as StackRoute[] };
+    }
+  }
+  const named = routeAt(path, linking);
+  const routes: StackRoute[] = [{ name: config.homeRoute }];
   if (named !== undefined && known(named.name)) {
     const about = (named.params as { about?: unknown } | undefined)?.about;
     if (known(about)) routes.push({ name: about });

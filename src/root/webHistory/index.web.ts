@@ -2,9 +2,25 @@
 import type { InitialState, NavigationState } from '@react-navigation/native';
 
 import type { AppConfig } from '../../core/config';
+import {
+  listenToShownInterstitial,
+  type ShownInterstitial,
+} from '../../platform/ads/shownInterstitial';
 import { PRIVACY_POLICY_ROUTE } from '../../pages/PrivacyPolicyScreen';
-import { listenToClosableViews, requestFocusedBack } from '../../shell/backInterceptors';
-import { BrowserHistorySync, initialStack, stackPaths } from './browserHistory';
+import {
+  listenToClosableViews,
+  requestFocusedBack,
+  type BackOutcome,
+} from '../../shell/backInterceptors';
+import {
+  BrowserHistorySync,
+  entryStack,
+  initialStack,
+  splitSwitches,
+  stackPaths,
+  withSwitches,
+  type HistoryPort,
+} from './browserHistory';
 import { buildLinking, buildRouteTable } from '../routeTable';
 import type { WebHistory } from './types';
 
@@ -15,12 +31,27 @@ import type { WebHistory } from './types';
 export function startWebHistory(config: AppConfig): WebHistory {
   const routes = [...buildRouteTable(config).keys(), PRIVACY_POLICY_ROUTE];
   const linking = buildLinking(config, routes);
+  const { search, switches } = splitSwitches(window.location.search);
   const initialState = initialStack(
-    window.location.pathname + window.location.search,
+    window.location.pathname + search,
     config,
     linking,
+    entryStack(window.history.state)?.paths,
   );
-  const sync = new BrowserHistorySync(window.history, requestFocusedBack);
+  // An interstitial is a closable view of its own: Back closes it and reaches no screen, and
+  // closed by its button it hands its entry to the page that opens when it goes.
+  let interstitial: ShownInterstitial | undefined;
+  const requestBack = (onOutcome: (outcome: BackOutcome) => void) => {
+    if (interstitial === undefined) {
+      requestFocusedBack(onOutcome);
+      return;
+    }
+    interstitial.close();
+    onOutcome('taken');
+  };
+  const sync = new BrowserHistorySync(appHistory, requestBack, (path) =>
+    withSwitches(path, switches),
+  );
   sync.start(stackPaths(initialState, linking));
   return {
     initialState: initialState as InitialState,
@@ -31,10 +62,41 @@ export function startWebHistory(config: AppConfig): WebHistory {
       const stopViews = listenToClosableViews((open, forPage) =>
         sync.onClosableView(open, forPage),
       );
+      const stopInterstitials = listenToShownInterstitial((shown) => {
+        interstitial = shown;
+        sync.onClosableView(shown !== undefined, true);
+      });
       return () => {
         window.removeEventListener('popstate', onPopState);
         stopViews();
+        stopInterstitials();
       };
     },
   };
 }
+
+/**
+ * The browser's history, traversed by the app's own entries: the Navigation API lists the
+ * entries of the app's document only, where `history.go` would count the ones a frame's
+ * documents added as well.
+ */
+const appHistory: HistoryPort = {
+  get state() {
+    return window.history.state as unknown;
+  },
+  pushState: (state, unused, url) => window.history.pushState(state, unused, url),
+  replaceState: (state, unused, url) => window.history.replaceState(state, unused, url),
+  go(delta) {
+    const navigation: Navigation | undefined = (window as Partial<Window>).navigation;
+    const current = navigation?.currentEntry ?? null;
+    if (navigation === undefined || current === null) {
+      window.history.go(delta);
+      return true;
+    }
+    const target = navigation.entries()[current.index + delta];
+    if (target === undefined) return false;
+    // A traversal that another one replaces rejects; the later one is the one that counts.
+    navigation.traverseTo(target.key).finished?.catch(() => {});
+    return true;
+  },
+};
