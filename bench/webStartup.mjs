@@ -91,7 +91,9 @@ function watchForText({ text, live }) {
   const liveShown = () => {
     if (!live) return shown();
     for (const element of document.querySelectorAll('[role="button"][aria-label]')) {
-      if (element.getAttribute('aria-label') === text && inViewport(element)) return true;
+      // A button under aria-hidden is not in the accessibility tree: a picture of one.
+      if (element.getAttribute('aria-label') !== text) continue;
+      if (element.closest('[aria-hidden="true"]') === null && inViewport(element)) return true;
     }
     return false;
   };
