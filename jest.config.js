@@ -20,7 +20,6 @@ const untranspiledPackages = [
   'standard-navigation',
   '@noble/hashes',
   '@scure/base',
-  '@shopify/flash-list',
   'fuse.js',
 ];
 

@@ -86,6 +86,16 @@ function settle() {
   advance(50);
 }
 
+function scrollGrid(y: number) {
+  fireEvent.scroll(screen.getByTestId('card-grid').findByType(ScrollView), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 750, height: 10000 },
+      layoutMeasurement: { width: 750, height: 1334 },
+    },
+  });
+}
+
 function cardNames(): string[] {
   return within(screen.getByTestId('card-grid'))
     .queryAllByRole('button')
@@ -164,7 +174,7 @@ describe('dashboard cards', () => {
     expect(cardNames()).toEqual(['Page One', 'Form', 'Page One']);
   });
 
-  it('sizes cells as squares of half the width, cards spanning both columns', async () => {
+  it('places cards by shares of the grid, without measuring it', async () => {
     await renderDashboard(
       dashboardFixture({
         cards: (dashboard) =>
@@ -175,13 +185,40 @@ describe('dashboard cards', () => {
         order: ['first', 'ad'],
       }),
     );
-    fireEvent(screen.getByTestId('card-grid'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    // Two columns, three rows of square cells: the grid is two thirds as tall as it is wide.
+    expect(screen.getByTestId('card-grid-cells').props.style).toMatchObject({ aspectRatio: 2 / 3 });
+    const boxes = screen.getAllByTestId('card-cell').map((cell) => {
+      const { top, height, left, width } = StyleSheet.flatten(cell.props.style);
+      return [top, height, left, width].map((v) => Math.round(parseFloat(String(v))));
     });
-    // Two columns of 180: two rows and one row of cells.
-    expect(screen.getAllByTestId('card-cell').map((cell) => cell.props.style.height)).toEqual([
-      360, 180,
+    expect(boxes).toEqual([
+      [0, 67, 0, 100],
+      [67, 33, 0, 100],
     ]);
+  });
+
+  it('draws far cards as named frames until the viewport or the focus comes near', async () => {
+    // A 750 × 1334 window: full-width cards are 750 tall below a header of 404.
+    const pages = Array.from({ length: 7 }, (_, i) => htmlPage(`/p${i}`, `Card ${i}`));
+    await renderDashboard(
+      dashboardFixture({
+        pages,
+        cards: () => new Map(pages.map((page) => [page.route, pageCard(page)])),
+        order: pages.map((page) => page.route),
+      }),
+    );
+    const drawn = (i: number) =>
+      within(screen.getByRole('button', { name: `Card ${i}` })).queryByText(`Card ${i}`) !== null;
+    // Every card is a button from the start, in order; those within two screens are drawn.
+    expect(cardNames()).toEqual(pages.map((page) => page.title));
+    expect(pages.map((_, i) => drawn(i))).toEqual([true, true, true, true, false, false, false]);
+
+    fireEvent(screen.getByRole('button', { name: 'Card 6' }), 'focus');
+    expect(drawn(6)).toBe(true);
+    expect(drawn(5)).toBe(false);
+
+    scrollGrid(2000);
+    expect(drawn(5)).toBe(true);
   });
 
   it('shrinks the header as the grid scrolls, then carries it away', async () => {
@@ -303,6 +340,17 @@ describe('native-ad card removal', () => {
     expect(cells).toHaveLength(2);
     expect(within(cells[0]!).getByRole('button', { name: 'Page One' })).toBeOnTheScreen();
     expect(within(cells[1]!).getByLabelText('Advertisement')).toBeOnTheScreen();
+  });
+
+  it('keeps the content under the finger in place when a card above the viewport goes', async () => {
+    await renderDashboard(adFixture());
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    // Cells are 375 wide: the ad spans 404 to 779, the page card 779 to 1529.
+    scrollGrid(1000);
+    await act(async () => adsFake.pendingNativeLoads()[0]!.fail());
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 625, animated: false });
   });
 
   it('keeps the removal across rebuilds, but a new dashboard screen shows the card again', async () => {
