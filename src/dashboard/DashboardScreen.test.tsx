@@ -399,6 +399,11 @@ describe('dashboard search', () => {
 
   const openSearch = () => fireEvent.press(screen.getByRole('button', { name: 'Open search' }));
   const field = () => screen.getByRole('searchbox', { name: 'Search' });
+  // The matcher loads at the first query: results come a few microtasks after the text.
+  const type = async (text: string) => {
+    fireEvent.changeText(field(), text);
+    await flush();
+  };
   const gridShown = () => screen.queryByRole('button', { name: 'Form' }) !== null;
 
   it('collapses the header to the toolbar in 400 ms while the bar is shown, and back', async () => {
@@ -420,7 +425,7 @@ describe('dashboard search', () => {
   it('lists matching pages in place of the grid; a row opens its page', async () => {
     const { navigation } = await renderDashboard(searchFixture(), { searchable: true });
     openSearch();
-    fireEvent.changeText(field(), 'ALPHA');
+    await type('ALPHA');
     expect(gridShown()).toBe(false);
     const row = screen.getByRole('button', { name: 'Page One' });
     expect(row.props.style).toEqual(expect.arrayContaining([{ height: 48 }]));
@@ -434,7 +439,7 @@ describe('dashboard search', () => {
   it('shows "No matches found" for a query that matches nothing', async () => {
     await renderDashboard(searchFixture(), { searchable: true });
     openSearch();
-    fireEvent.changeText(field(), 'zzzzqqq');
+    await type('zzzzqqq');
     expect(screen.getByText('No matches found')).toBeOnTheScreen();
   });
 
@@ -442,9 +447,9 @@ describe('dashboard search', () => {
     await renderDashboard(searchFixture(), { searchable: true });
     const card = screen.getByRole('button', { name: 'Form' });
     openSearch();
-    fireEvent.changeText(field(), 'g');
+    await type('g');
     expect(gridShown()).toBe(false);
-    fireEvent.changeText(field(), '');
+    await type('');
     expect(screen.getByRole('button', { name: 'Form' })).toBe(card);
     expect(screen.queryByText('No matches found')).toBeNull();
   });
@@ -452,7 +457,7 @@ describe('dashboard search', () => {
   it('hiding with the trailing button clears the field and the results', async () => {
     await renderDashboard(searchFixture(), { searchable: true });
     openSearch();
-    fireEvent.changeText(field(), 'gamma');
+    await type('gamma');
     expect(screen.getByRole('button', { name: 'Page Two' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
@@ -471,7 +476,7 @@ describe('dashboard search', () => {
     });
     act(() => navigation.dispatch(StackActions.push('/dashboard')));
     openSearch();
-    fireEvent.changeText(field(), 'alpha');
+    await type('alpha');
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.getCurrentRoute()?.name).toBe('/dashboard');

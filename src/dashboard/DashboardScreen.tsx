@@ -16,8 +16,8 @@ import { useHolderState } from '../shell/stateHolder';
 import { CardGrid } from './CardGrid';
 import { DashboardHeader } from './DashboardHeader';
 import { HeaderMotion } from './headerMotion';
-import { pageSearch } from './pageSearch';
 import { resolveCards } from './resolveCards';
+import { pageSearchWhenLoaded } from './searchLoader';
 import { SearchResultsView } from './SearchResultsView';
 
 export const CROSS_FADE_MS = 200;
@@ -44,7 +44,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
 
   const barShown = useHolderState(useSearchBarState()).kind === 'SearchBarShown';
   const results = useHolderState(useSearchResultsState());
-  const onQueryChanged = useQueryChanged(pageSearch);
+  const onQueryChanged = useQueryChanged(pageSearchWhenLoaded);
 
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [motion] = useState(
