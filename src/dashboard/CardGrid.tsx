@@ -116,9 +116,11 @@ export function CardGrid({
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(offsets?.offset ?? 0);
   const { width, height } = useWindowDimensions();
+  // What to draw needs no exact width (the reach is a whole screen); only keeping content in
+  // place after a removal reads the real one, which costs a layout pass of the browser.
   const drawWindow = useCallback(
-    (): DrawWindow => ({
-      width: contentWidth(scroll) ?? width,
+    (exact = false): DrawWindow => ({
+      width: (exact ? contentWidth(scroll) : undefined) ?? width,
       gridTop: headerExtent,
       offset: offset.current,
       viewportHeight: height,
@@ -143,7 +145,7 @@ export function CardGrid({
     layout.current = after;
     if (before.entries === entries && before.geometry === geometry) return;
     if (before.source === current.source) {
-      const shift = anchoredShift(before, after, drawWindow());
+      const shift = anchoredShift(before, after, drawWindow(true));
       if (shift !== 0) {
         offset.current += shift;
         scroll.current?.scrollTo({ y: offset.current, animated: false });
