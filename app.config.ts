@@ -7,7 +7,8 @@ import { join, relative } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { loadAppDescription } from './appDescription';
-import { assertReleaseSettings } from './scripts/lib/releaseSettings';
+import { templateText } from './scripts/lib/htmlEscape';
+import { assertReleaseSettings, warnAboutReleaseSettings } from './scripts/lib/releaseSettings';
 
 /** The ad network's sample app id: safe for development, serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -46,6 +47,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // A production build (APP_VARIANT=production) stops here while any release setting is unset or
   // still a development placeholder; development and preview builds keep the defaults.
   assertReleaseSettings(process.env);
+  warnAboutReleaseSettings(process.env);
 
   // The app's description (config/tessaly.json, or the file APP_CONFIG names): checked here, so
   // every Expo command stops with the list of its problems. The app's identity (name, package,
@@ -54,10 +56,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
 
   const admobAndroidAppId = setting('ADMOB_ANDROID_APP_ID') ?? SAMPLE_ADMOB_ANDROID_APP_ID;
   const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
-  // The crash reporter's plugin only wires source-map upload into release builds; that upload
-  // needs a token and the network, so it is added only for builds that have a token. Crash
-  // reporting itself works without it.
+  // The crash reporter's plugin makes every Android release build upload its bundle and source
+  // map (its Gradle script runs sentry-cli after the JS bundle is built, unless
+  // SENTRY_DISABLE_AUTO_UPLOAD=true), and sentry-cli fails the build without a token. So it is
+  // added only where the token is set; crash reporting itself works without it. The token is
+  // read by sentry-cli from the environment and never written into this config, which the app
+  // carries; organisation, project and a self-hosted service's address are not secrets.
   const sentryAuthToken = setting('SENTRY_AUTH_TOKEN');
+  const sentryUrl = setting('SENTRY_URL');
 
   const plugins: Plugins = [
     // Relative: the config is embedded in the app, and a build machine's paths are nobody's
@@ -66,6 +72,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     './plugins/withPackageVisibilityQueries',
     // The task switcher's title; the launcher keeps `name`.
     ['./plugins/withTaskDescription', { title: app.description.title }],
+    // The launcher icon brings the app back with a full-screen ad still on top.
+    ['./plugins/withLaunchMode', { launchMode: 'singleTop' }],
+    './plugins/withNoBackup',
     ['expo-font', { android: { fonts: embeddedFonts } }],
     ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
     ...(googleServicesFile === undefined
@@ -76,7 +85,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       : ([
           [
             '@sentry/react-native/expo',
-            { organization: setting('SENTRY_ORG'), project: setting('SENTRY_PROJECT') },
+            {
+              organization: setting('SENTRY_ORG'),
+              project: setting('SENTRY_PROJECT'),
+              ...(sentryUrl === undefined ? {} : { url: sentryUrl }),
+            },
           ],
         ] satisfies Plugins)),
   ];
@@ -108,8 +121,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      // The document title is the app's title, quote characters included.
-      name: app.description.title,
+      // The document title is the app's title, quote characters included. The Expo CLI writes this
+      // into index.html's <title> unescaped, with String.replace: it gets HTML text with `$` as a
+      // character reference, which the browser reads back as the title.
+      name: templateText(app.description.title),
       lang: 'en-US',
       ...(existsSync(join(projectRoot, favicon)) ? { favicon } : {}),
     },

@@ -1,7 +1,10 @@
-// Lint rules: typescript-eslint, hooks, no import cycles, and native SDKs only under src/platform.
+// Lint rules: typescript-eslint (type-aware where a rule needs types), hooks, no import cycles in
+// any source file, every switch on a union handling each member, and native SDKs only under
+// src/platform.
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
+import { requireCyclesPlugin } from './scripts/lib/requireCycles.mjs';
 
 const sdkPatterns = [
   'react-native-webview',
@@ -13,20 +16,57 @@ const sdkPatterns = [
   '@react-native-async-storage/*',
 ];
 
+// The folders of src/ from the bottom up. A module may import from its own layer and the layers
+// below it, never from one above: the records and ports at the bottom, start-up at the top.
+// src/fromDescription sits just under src/root, which hands the records it makes to the rest.
+const layers = [
+  ['platform'],
+  ['core'],
+  ['navigation', 'service'],
+  ['ads'],
+  ['shell'],
+  ['pages'],
+  ['dashboard'],
+  ['fromDescription'],
+  ['root'],
+];
+const layerZones = layers.slice(0, -1).flatMap((layer, index) => {
+  const above = layers.slice(index + 1).flat();
+  return layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: above.map((higher) => `./src/${higher}`),
+    message: `src/${folder} sits below ${above.map((higher) => `src/${higher}`).join(', ')} (docs/architecture.md).`,
+  }));
+});
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'build/**', '.expo/**', 'android/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
-      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs'] } },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
     },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['**/*.{js,cjs}'],
+    plugins: { local: requireCyclesPlugin },
+    rules: { 'local/no-require-cycle': 'error' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { parserOptions: { projectService: true } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -40,6 +80,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testSupport/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/platform/**', 'src/testSupport/**', '**/*.test.ts', '**/*.test.tsx'],

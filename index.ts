@@ -1,4 +1,4 @@
 // Entry point: everything starts in main().
-import { main } from './src/app/startup';
+import { main } from './src/root/startup';
 
 main();

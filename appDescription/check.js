@@ -245,6 +245,36 @@ function contentProblems(description, contentFolder) {
   return problems;
 }
 
+/**
+ * Symbolic links in the content folder (or the folder itself being one). Every copier copies
+ * content as regular files, so a link would be dropped from the app, or, followed, bring in a
+ * file from outside the folder.
+ * @returns {Problem[]}
+ */
+function symbolicLinkProblems(contentFolder) {
+  if (contentFolder === undefined) return [];
+  /** @type {Problem[]} */
+  const problems = [];
+  const visit = (at) => {
+    let info;
+    try {
+      info = fs.lstatSync(at);
+    } catch {
+      return;
+    }
+    if (info.isSymbolicLink()) {
+      problems.push({
+        path: 'contentFolder',
+        message: `${at} is a symbolic link; content is copied as files`,
+      });
+    } else if (info.isDirectory()) {
+      for (const name of fs.readdirSync(at).sort()) visit(path.join(at, name));
+    }
+  };
+  visit(contentFolder);
+  return problems;
+}
+
 /** The content folder a description names, relative to the description's own file. */
 function contentFolderOf(description, descriptionFile) {
   const folder = isObject(description) ? textOf(description.contentFolder) : undefined;
@@ -265,6 +295,7 @@ function checkDescription(description, descriptionFile) {
     ...formProblems(description),
     ...referenceProblems(description),
     ...contentProblems(description, contentFolder),
+    ...symbolicLinkProblems(contentFolder),
     ...linkProblems(description, contentFolder),
   ];
 }

@@ -8,12 +8,7 @@ import { iconFontFamily, textFaces } from '../src/platform/fonts/faces';
 import { checkDescription } from './check';
 import { AppDescriptionError, loadAppDescription, loadDescriptionFile } from './index';
 import { jsonSchemaText } from './jsonSchema';
-import {
-  AD_UNIT_SETTINGS,
-  ICON_FONT_FAMILIES,
-  TEXT_FONT_FAMILIES,
-  URL_SETTINGS,
-} from './schema';
+import { AD_UNIT_SETTINGS, ICON_FONT_FAMILIES, TEXT_FONT_FAMILIES, URL_SETTINGS } from './schema';
 
 const projectRoot = path.join(__dirname, '..');
 const tessalyFile = path.join(projectRoot, 'config', 'tessaly.json');
@@ -387,6 +382,46 @@ describe('loading the selected description', () => {
       if (saved === undefined) delete process.env.APP_CONFIG;
       else process.env.APP_CONFIG = saved;
     }
+  });
+});
+
+describe('symbolic links in the content folder', () => {
+  let folder: string;
+  let content: string;
+  beforeEach(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'content-links-'));
+    content = path.join(folder, 'content');
+    fs.cpSync(path.join(projectRoot, 'downloaded_assets'), content, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'private.key'), 'secret');
+  });
+  afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  const linkProblem = (link: string) => ({
+    path: 'contentFolder',
+    message: `${link} is a symbolic link; content is copied as files`,
+  });
+
+  it('refuses each link, to a file or to a folder outside, by its path', () => {
+    const toFile = path.join(content, 'custompage_1619452330_d3d3c706de', 'key.txt');
+    const toFolder = path.join(content, 'outside');
+    fs.symlinkSync(path.join(folder, 'private.key'), toFile);
+    fs.symlinkSync(folder, toFolder);
+
+    const problems = checkDescription(
+      { ...copy(), contentFolder: 'content' },
+      path.join(folder, 'app.json'),
+    );
+
+    expect(problems).toEqual(expect.arrayContaining([linkProblem(toFile), linkProblem(toFolder)]));
+    expect(problems).toHaveLength(2);
+  });
+
+  it('refuses a content folder that is itself a link', () => {
+    fs.symlinkSync(content, path.join(folder, 'linked'));
+
+    expect(
+      checkDescription({ ...copy(), contentFolder: 'linked' }, path.join(folder, 'app.json')),
+    ).toEqual([linkProblem(path.join(folder, 'linked'))]);
   });
 });
 

@@ -21,6 +21,14 @@ const LAUNCH_SCHEMES = Object.freeze(
   /** @type {const} */ (['http', 'https', 'tel', 'sms', 'mailto', 'market']),
 );
 
+/**
+ * How a link in a content document starts (compared without case) when the link router hands it
+ * to another app; each names a scheme of LAUNCH_SCHEMES ("http" covers https as well).
+ */
+const LAUNCH_PREFIXES = Object.freeze(
+  /** @type {const} */ (['http', 'sms:', 'mailto:', 'market://', 'tel:']),
+);
+
 /** Ad networks the template knows, per ad format: a page or dashboard lists them by these names. */
 const BANNER_NETWORKS = Object.freeze(/** @type {const} */ (['adMobBanner']));
 const INTERSTITIAL_NETWORKS = Object.freeze(/** @type {const} */ (['adMobInterstitial']));
@@ -33,6 +41,7 @@ module.exports = {
   CONTENT_PREFIX,
   INTERNAL_SCHEMES,
   INTERSTITIAL_NETWORKS,
+  LAUNCH_PREFIXES,
   LAUNCH_SCHEMES,
   NATIVE_AD_NETWORKS,
 };

@@ -3,7 +3,7 @@
 // The configuration holds PAGE_COUNT pages with search keywords (some pages share a keyword set,
 // as pages of one topic do). A few typical queries are typed one keystroke at a time; for each
 // keystroke
-//   app       pageSearch(config, typed so far) from src/dashboard/pageSearch.ts, which rebuilds
+//   app       pageSearch(config, typed so far) from src/shell/search/pageSearch.ts, which rebuilds
 //             its keyword groups on every keystroke
 //   baseline  Fuse.match(typed so far, text, matcherOptions) from fuse.js/basic over the distinct
 //             keyword texts, prepared once
@@ -98,7 +98,7 @@ export async function run({ log }) {
     throw new Error('BENCH_SEARCH_PAGES must be a positive integer');
   }
   const { pageSearch, searchGroups, matcherOptions } = await importAppModule(
-    'src/dashboard/pageSearch.ts',
+    'src/shell/search/pageSearch.ts',
   );
   const config = syntheticConfig(pageCount);
   const texts = [...searchGroups(config.pageModules).keys()];

@@ -2,6 +2,7 @@
 // run, the live app takes its place without a visible change, and a tap made on it is not lost.
 import type { Page, Route } from '@playwright/test';
 
+import { withFirstScreen } from '../scripts/lib/firstScreenPage';
 import { expect, pages, routeService, test } from './fixtures';
 
 const [firstTitle, firstRoute] = pages[0];
@@ -81,4 +82,96 @@ test('another address, or a window of another width, gets no painted first scree
   await page.goto('/', { waitUntil: 'commit' });
   await page.waitForFunction(() => document.readyState !== 'loading');
   await expect(layer(page)).toHaveCount(0);
+});
+
+// Any title a description may hold, painted into a page: the page keeps the structure it had
+// (one bundle script, the layer holding only the elements of the screen), the text reads as
+// written, and the layer still goes when the app runs.
+test.describe('titles that look like markup, script or replacement patterns', () => {
+  const origin = 'http://painted.test';
+  const template =
+    '<!DOCTYPE html>\n<html lang="en-US">\n<head>\n<meta charset="utf-8" />\n<title>Painted</title>\n</head>\n' +
+    '<body>\n<div id="root"></div>\n<script src="/bundle.js" defer></script>\n</body>\n</html>\n';
+
+  /** Draws a card as the live app would: the title as text, as a label and in a style rule. */
+  function drawCard(title: string) {
+    const quoted = `"${title.replace(/["\\\n]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
+    const card = document.createElement('div');
+    card.className = 'card';
+    card.setAttribute('aria-label', title);
+    card.textContent = title;
+    document.getElementById('root')!.replaceChildren(card);
+    const style = document.createElement('style');
+    document.head.append(style);
+    style.sheet!.insertRule(`.card::after { content: ${quoted}; }`);
+    const box = card.getBoundingClientRect();
+    return {
+      html: document.getElementById('root')!.innerHTML,
+      css: style.sheet!.cssRules[0]!.cssText,
+      texts: [{ text: title.trim(), x: Math.round(box.left), y: Math.round(box.top) }],
+    };
+  }
+
+  const titles = [
+    "Harbour $'<img src=x onerror=window.broken=1> Walk",
+    'Harbour $` Walk',
+    'Harbour $& Walk',
+    'Harbour $1 $$ Walk',
+    'Harbour <!--<script> Walk',
+    'Harbour </script><script>window.broken=1</script> Walk',
+    '<img src=x onerror=window.broken=1>',
+    'Harbour ]]> </style><img src=x onerror=window.broken=1> Walk',
+    'Harbour \u2028\u2029 Walk',
+  ];
+
+  for (const title of titles) {
+    test(`painted title ${JSON.stringify(title)}`, async ({ page }) => {
+      await page.goto('about:blank');
+      await page.setContent('<div id="root"></div>');
+      const screen = await page.evaluate(drawCard, title);
+      const painted = withFirstScreen(template, screen);
+
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${origin}/**`, async (route) => {
+        const { pathname } = new URL(route.request().url());
+        if (pathname === '/') {
+          await route.fulfill({ contentType: 'text/html', body: painted });
+        } else if (pathname === '/bundle.js') {
+          await released;
+          const draw = `(${drawCard.toString()})(${JSON.stringify(title)});`;
+          await route.fulfill({
+            contentType: 'text/javascript',
+            body: `window.bundleRuns = (window.bundleRuns || 0) + 1;\n${draw}`,
+          });
+        } else {
+          await route.abort();
+        }
+      });
+      // The bundle is held back, so the page is parsed but not yet loaded.
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.readyState !== 'loading');
+
+      const structure = () =>
+        page.evaluate(() => ({
+          scripts: [...document.scripts].map((script) => script.src || 'inline'),
+          layer: [...document.querySelectorAll('#first-screen *')].map((e) => e.localName),
+          images: document.images.length,
+          broken: 'broken' in window,
+        }));
+      expect(await structure()).toEqual({
+        scripts: ['inline', `${origin}/bundle.js`],
+        layer: ['div'],
+        images: 0,
+        broken: false,
+      });
+      await expect(layer(page).locator('.card')).toHaveAttribute('aria-label', title);
+      expect(await layer(page).locator('.card').textContent()).toBe(title);
+
+      release();
+      await expect(layer(page)).toHaveCount(0);
+      expect(await page.evaluate(() => (window as { bundleRuns?: number }).bundleRuns)).toBe(1);
+      expect((await structure()).broken).toBe(false);
+    });
+  }
 });

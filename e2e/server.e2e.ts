@@ -1,16 +1,22 @@
 // The preview server's contract with the web view: content files are served as they are, a
 // missing content file is a 404 (so the web view shows its error page), app routes fall back to
 // the app, and nothing outside the build folder can be reached.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as rawRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
 
 const PAGE = '/downloaded_assets/custompage_1619452330_d3d3c706de';
 
 /** A request whose path goes out exactly as written (fetch clients would normalise "..") */
-function get(path: string): Promise<{ status: number; type: string; body: string }> {
-  const base = new URL(process.env.E2E_BASE_URL ?? '');
+function get(
+  path: string,
+  port = new URL(process.env.E2E_BASE_URL ?? '').port,
+): Promise<{ status: number; type: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = rawRequest({ host: '127.0.0.1', port: base.port, path, method: 'GET' }, (res) => {
+    const req = rawRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
       let body = '';
       res.setEncoding('latin1');
       res.on('data', (chunk: string) => (body += chunk));
@@ -76,6 +82,39 @@ test.describe('preview server', () => {
       expect(response.status).toBe(200);
       expect(response.type).toContain('text/html');
       expect(response.body).toBe(app.body);
+    }
+  });
+
+  test('serves no symbolic link, whether to a file or on the way to one', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'preview-links-'));
+    const outside = mkdtempSync(join(tmpdir(), 'preview-outside-'));
+    writeFileSync(join(outside, 'private.key'), 'secret key');
+    mkdirSync(join(root, 'downloaded_assets', 'page'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), 'app');
+    writeFileSync(join(root, 'downloaded_assets', 'page', 'index.html'), 'page');
+    symlinkSync(join(outside, 'private.key'), join(root, 'downloaded_assets', 'key.txt'));
+    symlinkSync(outside, join(root, 'downloaded_assets', 'outside'));
+    const server = spawn(process.execPath, ['scripts/serve-web.mjs', '--root', root], {
+      env: { ...process.env, PORT: '0' },
+    });
+    try {
+      const port = await new Promise<string>((resolve, reject) => {
+        server.stdout.on('data', (chunk: Buffer) => {
+          const match = / at http:\/\/[^:]+:(\d+)\//.exec(chunk.toString());
+          if (match) resolve(match[1]!);
+        });
+        server.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+      });
+
+      expect((await get('/downloaded_assets/page/index.html', port)).body).toBe('page');
+      for (const path of ['/downloaded_assets/key.txt', '/downloaded_assets/outside/private.key']) {
+        expect(await get(path, port)).toEqual(expect.objectContaining({ status: 404 }));
+        expect((await get(path, port)).body).not.toContain('secret');
+      }
+    } finally {
+      server.kill();
+      rmSync(root, { recursive: true, force: true });
+      rmSync(outside, { recursive: true, force: true });
     }
   });
 });

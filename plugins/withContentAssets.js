@@ -8,6 +8,7 @@ const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');
 
 const { CONTENT_FOLDER } = require('../appDescription/constants');
+const { copyContentFolder } = require('../scripts/lib/copyContent');
 
 /** Project-relative paths copied into the Android assets, each kept at the same relative path. */
 const CONTENT_PATHS = Object.freeze([CONTENT_FOLDER, 'assets/error_page.html']);
@@ -42,7 +43,7 @@ function copyContentAssets(projectRoot, assetsDir, { contentFolder } = {}) {
     const destination = path.join(assetsDir, relative);
     fs.rmSync(destination, { recursive: true, force: true });
     fs.mkdirSync(path.dirname(destination), { recursive: true });
-    fs.cpSync(source, destination, { recursive: true });
+    copyContentFolder(source, destination);
     copied.push(relative);
   }
   return copied;

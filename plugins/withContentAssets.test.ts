@@ -50,6 +50,27 @@ describe('copyContentAssets', () => {
     expect(fs.readdirSync(path.join(assetsDir, 'assets'))).toEqual(['error_page.html']);
   });
 
+  it('copies regular files only: a link in the content folder is left out', () => {
+    write(path.join(root, 'private.key'), 'secret');
+    fs.symlinkSync(
+      path.join(root, 'private.key'),
+      path.join(projectRoot, 'downloaded_assets/key.txt'),
+    );
+    fs.symlinkSync(root, path.join(projectRoot, 'downloaded_assets/page_a/outside'));
+
+    copyContentAssets(projectRoot, assetsDir);
+
+    expect(fs.readdirSync(path.join(assetsDir, 'downloaded_assets')).sort()).toEqual([
+      'header.jpg',
+      'page_a',
+    ]);
+    expect(fs.readdirSync(path.join(assetsDir, 'downloaded_assets/page_a')).sort()).toEqual([
+      'detail.html',
+      'index.html',
+      'pics',
+    ]);
+  });
+
   it('replaces an earlier copy, so removed pages do not stay in the app', () => {
     copyContentAssets(projectRoot, assetsDir);
     fs.rmSync(path.join(projectRoot, 'downloaded_assets/page_a/detail.html'));

@@ -8,7 +8,6 @@ const { LAUNCH_SCHEMES } = require('../appDescription/constants');
 
 const VIEW = 'android.intent.action.VIEW';
 
-
 /**
  * @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest
  * @typedef {NonNullable<AndroidManifest['manifest']['queries'][number]['intent']>[number]} QueryIntent

@@ -1,16 +1,17 @@
 #!/usr/bin/env node
-// Android checks that need no Android SDK: the release JS bundle builds, and a prebuild of the
+// Android checks that need no Android SDK: the release JS bundle builds, it and the web
+// preview's bundles carry the debug ids that tie them to their source maps, and a prebuild of the
 // project produces the native project the app relies on (package id, package-visibility queries
 // for the launcher, the ad network's app id, the content pages inside the Android assets, the
-// task switcher's title, the light style whatever the system's night mode, the release permission
-// list).
+// launch mode that keeps a full-screen ad above the app, no backups, the task switcher's title,
+// the light style whatever the system's night mode, the release permission list).
 // The prebuild runs in a copy of the project in a temporary folder, so the working tree never gets
 // an android/ folder or a rewritten package.json. Usage:
 //
 //   node scripts/check-android.mjs [--keep] [--app <description>] [--no-bundle]
 //     --keep       leaves the temporary folder for a look
 //     --app        checks the app of another description (as APP_CONFIG does)
-//     --no-bundle  skips the JS bundle (the prebuild checks only)
+//     --no-bundle  skips the JS bundles (the prebuild checks only)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -67,6 +68,69 @@ function run(command, args, cwd, env = childEnv()) {
 
 function tail(text, lines = 40) {
   return text.trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+/**
+ * Builds the web preview's bundles with their source maps, as the web build does for a release.
+ * @param {string} outputDir
+ * @returns {Promise<{ ok: true, files: string[] } | { ok: false, output: string }>}
+ */
+async function exportWebBundles(outputDir) {
+  const result = await run(
+    process.execPath,
+    [
+      path.join(projectRoot, 'scripts', 'build-web.mjs'),
+      '--output-dir',
+      outputDir,
+      '--source-maps',
+      '--no-prerender',
+    ],
+    projectRoot,
+  );
+  if (result.code !== 0) return { ok: false, output: result.output };
+  const folder = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(folder)
+    ? listFiles(folder)
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => path.join(folder, file))
+    : [];
+  if (files.length === 0) return { ok: false, output: `${result.output}\nno web bundle written` };
+  return { ok: true, files };
+}
+
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+
+/**
+ * A crash service maps a minified stack by the debug id the bundle registers at run time (the
+ * crash reporter's `sentry-dbid-…` module, which survives Hermes compilation as a string) to the
+ * source map uploaded with the same id. Reports whether `file` registers exactly one id and its
+ * map (`<file>.map`) carries the same one; a JS bundle's `//# debugId=` comment must agree too.
+ * @param {string} file
+ * @param {(ok: boolean, label: string, detail?: string) => void} report
+ */
+function checkDebugId(file, report) {
+  const bundle = fs.readFileSync(file).toString('latin1');
+  const registered = [...new Set(bundle.match(new RegExp(`sentry-dbid-${UUID}`, 'g')) ?? [])].map(
+    (id) => id.slice('sentry-dbid-'.length),
+  );
+  const commented = [...bundle.matchAll(new RegExp(`^//# debugId=(${UUID})\\s*$`, 'gm'))].map(
+    (match) => match[1],
+  );
+  const mapFile = `${file}.map`;
+  let mapId;
+  try {
+    mapId = JSON.parse(fs.readFileSync(mapFile, 'utf8')).debugId;
+  } catch (error) {
+    mapId = `(unreadable map: ${error instanceof Error ? error.message : error})`;
+  }
+  const id = registered[0];
+  report(
+    registered.length === 1 &&
+      mapId === id &&
+      (file.endsWith('.js') ? commented.length === 1 && commented[0] === id : true),
+    `${path.basename(file)} registers debug id ${id ?? '(none)'} and its source map carries the same`,
+    `bundle: ${registered.join(', ') || 'none'}${file.endsWith('.js') ? `, comment: ${commented.join(', ') || 'none'}` : ''}; map: ${mapId ?? 'none'}`,
+  );
 }
 
 /**
@@ -221,8 +285,80 @@ async function checkPrebuild(project, report) {
     );
   }
 
+  checkLaunchMode(manifest, report);
+  await checkNoBackup(manifest, appDir, report);
   await checkTaskDescription(project, appDir, report);
   await checkLightStyle(project, appDir, report);
+}
+
+/**
+ * `singleTask` (the template's) lets the launcher icon finish a full-screen ad above the main
+ * activity; `singleTop` and `standard` keep it.
+ */
+function checkLaunchMode(manifest, report) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  const launchMode = AndroidConfig.Manifest.getMainActivity(manifest)?.$['android:launchMode'];
+  report(
+    launchMode === 'singleTop' || launchMode === 'standard',
+    `the main activity's launchMode is singleTop or standard (found ${launchMode ?? 'none: standard'}), so the launcher icon keeps an interstitial`,
+    'singleTask and singleInstance finish the ad activity above it',
+  );
+}
+
+/** Written out here rather than taken from the plugin, so that a domain it forgets fails. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/**
+ * Backups are off (allowBackup="false") and, for Android 12+ device transfers, the data extraction
+ * rules exclude every domain from both cloud backup and device transfer and include nothing.
+ */
+async function checkNoBackup(manifest, appDir, report) {
+  const { AndroidConfig, XML } = require('expo/config-plugins');
+  const application = AndroidConfig.Manifest.getMainApplication(manifest)?.$ ?? {};
+  const rulesRef = application['android:dataExtractionRules'];
+  const rulesName = /^@xml\/(\w+)$/.exec(rulesRef ?? '')?.[1];
+  const problems = [];
+  if (application['android:allowBackup'] !== 'false') {
+    problems.push(`allowBackup is ${application['android:allowBackup'] ?? 'unset (true)'}`);
+  }
+  if (rulesName === undefined) {
+    problems.push(`dataExtractionRules is ${rulesRef ?? 'unset'}`);
+  } else {
+    const file = path.join(appDir, 'src', 'main', 'res', 'xml', `${rulesName}.xml`);
+    const rules = fs.existsSync(file)
+      ? (await XML.readXMLAsync({ path: file }))['data-extraction-rules']
+      : undefined;
+    if (rules === undefined) problems.push(`res/xml/${rulesName}.xml is missing`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const entries = rules?.[section]?.[0];
+      const excluded = new Set(
+        (entries?.exclude ?? [])
+          .filter((entry) => entry.$.path === '.')
+          .map((entry) => entry.$.domain),
+      );
+      const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+      if (rules !== undefined && (entries === undefined || kept.length > 0 || entries.include)) {
+        problems.push(
+          `${section} ${entries === undefined ? 'is missing' : `keeps ${kept.join(', ') || 'an include'}`}`,
+        );
+      }
+    }
+  }
+  report(
+    problems.length === 0,
+    'backups are off: allowBackup="false", and the data extraction rules exclude everything from cloud backup and device transfer',
+    problems.join('; '),
+  );
 }
 
 /**
@@ -351,7 +487,13 @@ async function main() {
     // Metro is the slow part; the prebuild runs beside it.
     const bundleStarted = Date.now();
     const bundleRun = withBundle
-      ? exportAndroidBundle(path.join(tempRoot, 'bundle')).then((result) => ({
+      ? exportAndroidBundle(path.join(tempRoot, 'bundle'), { sourceMaps: true }).then((result) => ({
+          result,
+          took: seconds(bundleStarted),
+        }))
+      : undefined;
+    const webRun = withBundle
+      ? exportWebBundles(path.join(tempRoot, 'web')).then((result) => ({
           result,
           took: seconds(bundleStarted),
         }))
@@ -380,9 +522,20 @@ async function main() {
       console.log(
         `Android JS bundle: ${bundle.result.bytes} bytes (${path.basename(bundle.result.file)})`,
       );
+      checkDebugId(bundle.result.file, report);
     } else {
       report(false, `expo export -p android (${bundle.took})`);
       console.log(tail(bundle.result.output));
+    }
+
+    const web = await webRun;
+    if (web !== undefined) {
+      report(web.result.ok, `web bundles with source maps (${web.took})`);
+      if (web.result.ok) {
+        for (const file of web.result.files) checkDebugId(file, report);
+      } else {
+        console.log(tail(web.result.output));
+      }
     }
   } catch (error) {
     report(

@@ -6,18 +6,30 @@ import path from 'node:path';
 import { repoRoot, runProcess } from './project.mjs';
 
 /**
+ * `sourceMaps` writes the bundle's source map beside it (`<bundle>.map`). The export runs with this
+ * process's environment, offline unless `env` says otherwise (it needs nothing from the network).
  * @param {string} outputDir
- * @param {Record<string, string | undefined>} [env] the environment of the export; by default
- *   this process's, offline (the export needs nothing from the network)
+ * @param {{ sourceMaps?: boolean, env?: Record<string, string | undefined> }} [options]
  * @returns {Promise<{ ok: true, file: string, bytes: number } | { ok: false, output: string }>}
  */
 export async function exportAndroidBundle(
   outputDir,
-  env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  {
+    sourceMaps = false,
+    env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  } = {},
 ) {
   const result = await runProcess(
     'npx',
-    ['expo', 'export', '-p', 'android', '--output-dir', outputDir],
+    [
+      'expo',
+      'export',
+      '-p',
+      'android',
+      '--output-dir',
+      outputDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: repoRoot, env, collect: true, timeoutMs: 10 * 60 * 1000 },
   );
   if (result.code !== 0) return { ok: false, output: result.output };

@@ -23,21 +23,13 @@ import { serve, urlOf } from './webServer.mjs';
 
 const require = createRequire(import.meta.url);
 const { CHROMIUM_ARGS, requireChromium } = require('./chromium.cjs');
+const { PRERENDER_VIEWPORT, withFirstScreen } = require('./firstScreenPage.js');
 
-export const PRERENDER_VIEWPORT = { width: 412, height: 915 };
-const LAYER_ID = 'first-screen';
-const STYLE_ID = 'first-screen-style';
 const DRAW_TIMEOUT_MS = 60_000;
 /** How many frames the screen must stay unchanged to count as drawn. */
 const QUIET_FRAMES = 5;
 /** How many visible texts the live app must show in place before the layer goes. */
 const CHECK_TEXTS = 6;
-/**
- * When the live app draws something else (another state of the screen), the layer goes once the
- * live app has stopped changing for this long, and after LAYER_TIMEOUT_MS in any case.
- */
-const LAYER_SETTLE_MS = 1_000;
-const LAYER_TIMEOUT_MS = 20_000;
 
 const OFFLINE_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
@@ -99,94 +91,6 @@ function captureFirstScreen(checkTexts) {
     if (texts.length >= checkTexts) break;
   }
   return { html: copy.innerHTML, css: rules.join('\n'), texts };
-}
-
-/**
- * The inline script of the page: keeps taps made on the layer, and takes the layer away in the
- * first frame in which the live app shows the recorded texts at their places. Serialised into
- * the page, so it uses nothing from this module.
- */
-function firstScreenLayer(options) {
-  const layer = document.getElementById(options.layerId);
-  if (layer === null) return;
-  let removed = false;
-  let tap = null;
-  let observer = null;
-  let settle;
-  const remove = () => {
-    if (removed) return;
-    removed = true;
-    observer?.disconnect();
-    clearTimeout(settle);
-    layer.remove();
-    document.getElementById(options.styleId)?.remove();
-    if (tap !== null) {
-      const target = document.elementFromPoint(tap.x, tap.y);
-      if (target instanceof HTMLElement) target.click();
-    }
-  };
-  if (location.pathname !== '/' || innerWidth !== options.width) {
-    remove();
-    return;
-  }
-  layer.addEventListener('click', (event) => {
-    event.preventDefault();
-    tap = { x: event.clientX, y: event.clientY };
-  });
-  // The live app starts at the top: the picture does not scroll away from it.
-  for (const type of ['wheel', 'touchmove']) {
-    layer.addEventListener(type, (event) => event.preventDefault(), { passive: false });
-  }
-  const root = document.getElementById('root');
-  const inPlace = ({ text, x, y }) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.data.trim() !== text || node.parentElement === null) continue;
-      const box = node.parentElement.getBoundingClientRect();
-      if (Math.abs(box.left - x) <= 1 && Math.abs(box.top - y) <= 1) return true;
-    }
-    return false;
-  };
-  let pending = false;
-  const check = () => {
-    pending = false;
-    if (!removed && options.texts.every(inPlace)) remove();
-  };
-  observer = new MutationObserver(() => {
-    clearTimeout(settle);
-    settle = setTimeout(remove, options.settleMs);
-    if (!pending && !removed) {
-      pending = true;
-      requestAnimationFrame(check);
-    }
-  });
-  observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-  setTimeout(remove, options.timeoutMs);
-}
-
-const escapeScript = (text) => text.replace(/<\/(script)/gi, '<\\/$1');
-const escapeStyle = (text) => text.replace(/<\/(style)/gi, '<\\/$1');
-
-/** index.html with the first screen's layer, its style rules and its inline script. */
-export function withFirstScreen(indexHtml, { html, css, texts }, viewport = PRERENDER_VIEWPORT) {
-  if (!indexHtml.includes('<div id="root"></div>') || !indexHtml.includes('</head>')) {
-    throw new Error('index.html has no empty <div id="root"> to paint the first screen over');
-  }
-  const options = {
-    layerId: LAYER_ID,
-    styleId: STYLE_ID,
-    width: viewport.width,
-    texts,
-    settleMs: LAYER_SETTLE_MS,
-    timeoutMs: LAYER_TIMEOUT_MS,
-  };
-  const style = `<style id="${STYLE_ID}">\n#${LAYER_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:2147483647}\n${escapeStyle(css)}\n</style>`;
-  const layer =
-    `<div id="${LAYER_ID}" aria-hidden="true">${html}</div>\n` +
-    `<script>(${escapeScript(firstScreenLayer.toString())})(${escapeScript(JSON.stringify(options))});</script>`;
-  return indexHtml
-    .replace('</head>', `${style}\n</head>`)
-    .replace('<div id="root"></div>', `<div id="root"></div>\n${layer}`);
 }
 
 /**

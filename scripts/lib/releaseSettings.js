@@ -7,11 +7,18 @@
 // Plain CommonJS: app.config.ts is transpiled by Expo's config loader, the files it imports are
 // not, and Node 20 does not strip types.
 
+const path = require('node:path');
+
+const { loadAppDescription } = require('../../appDescription');
+const { formatPath } = require('../../appDescription/check');
+
+const PROJECT_ROOT = path.join(__dirname, '..', '..');
+
 /** The ad network's sample publisher: every id under it serves test ads only. */
 const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544';
 
 /**
- * @typedef {'url' | 'key' | 'adId'} SettingKind
+ * @typedef {'url' | 'dsn' | 'key' | 'adAppId' | 'adId'} SettingKind
  * @typedef {{ name: string, kind: SettingKind, placeholder?: string }} ReleaseSetting
  */
 
@@ -28,11 +35,11 @@ const RELEASE_SETTINGS = Object.freeze([
     placeholder: '00000000-0000-4000-8000-000000000000',
   },
   { name: 'EXPO_PUBLIC_SERVICE_SIGNING_KEY', kind: 'key', placeholder: '0badc0de' },
-  { name: 'EXPO_PUBLIC_CRASH_DSN', kind: 'url' },
+  { name: 'EXPO_PUBLIC_CRASH_DSN', kind: 'dsn' },
   { name: 'EXPO_PUBLIC_CRASH_ACCOUNT_ID', kind: 'key', placeholder: '000000' },
   {
     name: 'ADMOB_ANDROID_APP_ID',
-    kind: 'adId',
+    kind: 'adAppId',
     placeholder: `${TEST_AD_PUBLISHER}~3347511713`,
   },
   {
@@ -59,15 +66,70 @@ const RELEASE_SETTINGS = Object.freeze([
   { name: 'EXPO_PUBLIC_FORM_URL', kind: 'url', placeholder: 'https://form.example/' },
 ]);
 
-/** `.example` is reserved for documentation (RFC 2606): no real service lives under it. */
-function isReservedExampleHost(value) {
+/**
+ * Top-level names reserved for documentation and tests (RFC 2606, RFC 6761): no real service
+ * lives under them.
+ */
+const RESERVED_TOP_LEVEL = Object.freeze(['example', 'test', 'invalid', 'localhost']);
+
+/** Why `url` (already parsed) has no host a released app can reach, or undefined. */
+function hostProblem(url) {
+  const host = url.hostname.toLowerCase();
+  if (host.endsWith('.')) return 'a host ending in a dot';
+  const labels = host.split('.');
+  const top = labels[labels.length - 1] ?? '';
+  if (RESERVED_TOP_LEVEL.includes(top)) {
+    return top === 'localhost' ? 'no public host' : `a placeholder .${top} host`;
+  }
+  if (labels.length < 2 || labels.some((label) => label === '')) return 'no public host';
+  return undefined;
+}
+
+function parsedUrl(value) {
   try {
-    const host = new URL(value).hostname.toLowerCase();
-    return host === 'example' || host.endsWith('.example');
+    return new URL(value);
   } catch {
-    return false;
+    return undefined;
   }
 }
+
+/** A web address the app opens or calls: https with a real host. */
+function addressProblem(value) {
+  const url = parsedUrl(value);
+  if (url === undefined || url.protocol !== 'https:' || !value.includes('://')) {
+    return 'not an https:// address';
+  }
+  return hostProblem(url);
+}
+
+/** A crash-reporting DSN: https://<public key>@<host>/<project id>. */
+function dsnProblem(value) {
+  const url = parsedUrl(value);
+  if (
+    url === undefined ||
+    url.protocol !== 'https:' ||
+    url.username === '' ||
+    !/^\/(?:[^/]+\/)*\d+$/.test(url.pathname)
+  ) {
+    return 'not a DSN (https://key@host/project)';
+  }
+  return hostProblem(url);
+}
+
+/** An ad network id of the given form, not one of its sample publisher's test ids. */
+function adIdProblem(value, form, what) {
+  if (value.startsWith(TEST_AD_PUBLISHER)) return "one of the ad network's test ids";
+  return form.test(value) ? undefined : `not an ad ${what}`;
+}
+
+/** @type {Record<SettingKind, (value: string) => string | undefined>} */
+const KIND_PROBLEMS = {
+  url: addressProblem,
+  dsn: dsnProblem,
+  key: () => undefined,
+  adAppId: (value) => adIdProblem(value, /^ca-app-pub-\d{16}~\d{10}$/, 'app id'),
+  adId: (value) => adIdProblem(value, /^ca-app-pub-\d{16}\/\d{10}$/, 'unit id'),
+};
 
 /**
  * Why a setting cannot go into a release, or undefined when it can. Never quotes the value:
@@ -80,11 +142,9 @@ function problemWith(setting, raw) {
   const value = raw?.trim() ?? '';
   if (value === '') return 'unset';
   if (value === setting.placeholder) return 'still its development default';
-  if (setting.kind === 'adId' && value.startsWith(TEST_AD_PUBLISHER)) {
-    return "one of the ad network's test ids";
-  }
-  if (setting.kind === 'url' && isReservedExampleHost(value)) return 'a placeholder .example host';
-  return undefined;
+  // A .env line or a CI form copied with its quotes keeps them as part of the value.
+  if (/^["'`]|["'`]$/.test(value)) return 'written in quotes';
+  return KIND_PROBLEMS[setting.kind](value);
 }
 
 /**
@@ -99,38 +159,138 @@ function findPlaceholderSettings(env) {
   });
 }
 
+/** The build variants eas.json and the build commands use; unset is a development build. */
+const VARIANTS = Object.freeze(['development', 'preview', 'production']);
+
+/**
+ * The build's variant, lower-cased; throws for a variant that is none of VARIANTS, which would
+ * otherwise build without the release check.
+ * @param {Record<string, string | undefined>} env
+ */
+function buildVariant(env) {
+  const written = env.APP_VARIANT?.trim() ?? '';
+  if (written === '') return 'development';
+  const variant = written.toLowerCase();
+  if (!VARIANTS.includes(variant)) {
+    throw new Error(
+      `APP_VARIANT=${written} is no build variant: use ${VARIANTS.slice(0, -1).join(', ')} or ${VARIANTS.at(-1)}`,
+    );
+  }
+  return variant;
+}
+
 /** @param {Record<string, string | undefined>} env */
 function isProductionBuild(env) {
-  return env.APP_VARIANT?.trim() === 'production';
+  return buildVariant(env) === 'production';
+}
+
+const DESCRIPTION_ADDRESSES = Object.freeze(['websiteUrl', 'privacyPolicyUrl', 'url']);
+
+/**
+ * Ad unit ids and web addresses written into the selected description itself rather than named
+ * as settings, checked like the settings they stand for. Addresses other apps open (mailto:,
+ * tel:, sms:, market:) are the description check's to judge.
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ name: string, problem: string }[]}
+ */
+function findDescriptionProblems(env) {
+  const { description } = loadAppDescription(PROJECT_ROOT, env);
+  /** @type {{ name: string, problem: string }[]} */
+  const found = [];
+  const visit = (value, segments) => {
+    if (Array.isArray(value)) {
+      value.forEach((item, index) => visit(item, [...segments, index]));
+      return;
+    }
+    if (value === null || typeof value !== 'object') return;
+    for (const [key, child] of Object.entries(value)) {
+      const at = [...segments, key];
+      let problem;
+      if (key === 'unitId' && typeof child === 'string') {
+        problem = KIND_PROBLEMS.adId(child.trim());
+      } else if (
+        DESCRIPTION_ADDRESSES.includes(key) &&
+        typeof child === 'string' &&
+        /^https?:/i.test(child.trim())
+      ) {
+        problem = addressProblem(child.trim());
+      } else {
+        visit(child, at);
+      }
+      if (problem !== undefined) found.push({ name: `description ${formatPath(at)}`, problem });
+    }
+  };
+  visit(description, []);
+  return found;
 }
 
 /**
- * Throws, naming every offending setting one per line, when a production build lacks a real
- * value for any release setting. Other variants pass unchecked.
+ * Throws, naming every offending setting and description value one per line, when a production
+ * build lacks a real value for any of them. Other variants pass unchecked; an unknown variant
+ * throws.
  * @param {Record<string, string | undefined>} env
  */
 function assertReleaseSettings(env) {
   if (!isProductionBuild(env)) return;
-  const offending = findPlaceholderSettings(env);
+  const offending = [...findPlaceholderSettings(env), ...findDescriptionProblems(env)];
   if (offending.length === 0) return;
   const lines = [
-    `APP_VARIANT=production, but ${offending.length} release setting${offending.length === 1 ? ' is' : 's are'} unset or still a development placeholder:`,
+    `APP_VARIANT=production, but ${offending.length} release value${offending.length === 1 ? ' is' : 's are'} unset, a development placeholder or malformed:`,
     ...offending.map(({ name, problem }) => `  ${name}  (${problem})`),
-    'Set each one to the real value for this app:',
+    'Set each setting to the real value for this app:',
     '  - in the environment of the build command (export NAME=…), or in .env.local (never committed);',
     '  - for EAS Build: as EAS environment variables of the "production" environment, with plain',
     '    text or sensitive visibility (EAS CLI evaluates app.config.ts on your machine and cannot',
     '    read secret ones), or in the production profile\'s "env" in eas.json for values that may',
     '    be committed (the public URLs).',
-    'Development and preview builds (APP_VARIANT unset) keep the defaults.',
+    'Write the real ids and addresses into the description, or name the settings there.',
+    'Development and preview builds (APP_VARIANT unset, development or preview) keep the defaults.',
   ];
   throw new Error(lines.join('\n'));
+}
+
+/**
+ * What a production build loses without the crash service's auth token: its source maps stay on
+ * the build machine, so every JS stack of the release reaches the crash service as frames of the
+ * minified bundle. A warning, not a refusal: the token is a credential that belongs in secret
+ * storage (an EAS environment variable with secret visibility, a CI secret), and such values
+ * are not visible everywhere the config is read — EAS CLI evaluates app.config.ts on the
+ * developer's machine before the build worker, which has the secret, prebuilds — while crash
+ * reports themselves arrive without it.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]} the warnings, empty when there is nothing to say
+ */
+function findReleaseWarnings(env) {
+  if (!isProductionBuild(env) || (env.SENTRY_AUTH_TOKEN?.trim() ?? '') !== '') return [];
+  return [
+    'APP_VARIANT=production without SENTRY_AUTH_TOKEN: no source maps are uploaded, so JS stacks ' +
+      'of this build reach crash reporting minified and unreadable. Set the token (with ' +
+      'SENTRY_ORG and SENTRY_PROJECT) where the build runs: see "Readable crash stacks" in the README.',
+  ];
+}
+
+const warned = new Set();
+
+/**
+ * Prints each release warning once per process: the Expo CLI reads the config several times.
+ * @param {Record<string, string | undefined>} env
+ * @param {(message: string) => void} [warn]
+ */
+function warnAboutReleaseSettings(env, warn = console.warn) {
+  for (const message of findReleaseWarnings(env)) {
+    if (warned.has(message)) continue;
+    warned.add(message);
+    warn(message);
+  }
 }
 
 module.exports = {
   RELEASE_SETTINGS,
   TEST_AD_PUBLISHER,
   assertReleaseSettings,
+  findDescriptionProblems,
   findPlaceholderSettings,
+  findReleaseWarnings,
   isProductionBuild,
+  warnAboutReleaseSettings,
 };

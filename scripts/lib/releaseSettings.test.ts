@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
   RELEASE_SETTINGS,
   assertReleaseSettings,
   findPlaceholderSettings,
+  findReleaseWarnings,
+  warnAboutReleaseSettings,
 } from './releaseSettings';
 
 /** Real-looking values for every release setting. */
@@ -38,7 +41,7 @@ function offendingLines(env: Record<string, string | undefined>): [string, strin
   try {
     assertReleaseSettings(env);
   } catch (error) {
-    return pairs((error as Error).message, /^ {2}([A-Z_]+) {2}\((.+)\)$/);
+    return pairs((error as Error).message, /^ {2}([A-Z_]+|description \S+) {2}\((.+)\)$/);
   }
   return [];
 }
@@ -47,12 +50,25 @@ it('covers exactly the settings a release needs', () => {
   expect([...names].sort()).toEqual(Object.keys(realValues).sort());
 });
 
-it.each([undefined, '', 'development', 'preview', 'Production'])(
+it.each([undefined, '', 'development', 'preview', 'Preview', ' DEVELOPMENT '])(
   'leaves APP_VARIANT=%j builds with their development defaults alone',
   (variant) => {
     expect(() => assertReleaseSettings({ APP_VARIANT: variant })).not.toThrow();
   },
 );
+
+it.each(['Production', 'PRODUCTION', ' production '])(
+  'checks APP_VARIANT=%j as a production build',
+  (variant) => {
+    expect(offendingLines({ APP_VARIANT: variant })).toEqual(names.map((name) => [name, 'unset']));
+  },
+);
+
+it.each(['prod', 'release', 'production2'])('refuses the unknown APP_VARIANT=%j', (variant) => {
+  expect(() => assertReleaseSettings({ APP_VARIANT: variant, ...realValues })).toThrow(
+    `APP_VARIANT=${variant} is no build variant: use development, preview or production`,
+  );
+});
 
 it('passes a production build with a real value for every setting', () => {
   expect(() => assertReleaseSettings({ ...production, ...realValues })).not.toThrow();
@@ -112,6 +128,31 @@ it.each<[string, string | undefined, string]>([
   ],
   ['EXPO_PUBLIC_FORM_URL', 'https://form.example/contact?x=1', 'a placeholder .example host'],
   ['EXPO_PUBLIC_CRASH_DSN', 'https://key@o0.ingest.example/0', 'a placeholder .example host'],
+  // Each value read as what it is.
+  ['EXPO_PUBLIC_SERVICE_ORIGIN', 'builder.example', 'not an https:// address'],
+  ['EXPO_PUBLIC_SERVICE_ORIGIN', 'api.tessaly-builder.com', 'not an https:// address'],
+  ['EXPO_PUBLIC_PUBLISHER_URL', 'http://tessaly-guides.com/', 'not an https:// address'],
+  ['EXPO_PUBLIC_SERVICE_ORIGIN', 'https://api.tessaly-builder.com./', 'a host ending in a dot'],
+  ['EXPO_PUBLIC_FORM_URL', 'https://localhost/form', 'no public host'],
+  ['EXPO_PUBLIC_FORM_URL', 'https://forms/contact', 'no public host'],
+  ['EXPO_PUBLIC_PRIVACY_URL', 'https://tessaly.test/privacy', 'a placeholder .test host'],
+  ['EXPO_PUBLIC_PRIVACY_URL', '"https://tessaly-guides.com/privacy"', 'written in quotes'],
+  ['EXPO_PUBLIC_SERVICE_SIGNING_KEY', "'9f86d081884c7d659a2feaa0c55ad015'", 'written in quotes'],
+  ['EXPO_PUBLIC_CRASH_DSN', 'x', 'not a DSN (https://key@host/project)'],
+  [
+    'EXPO_PUBLIC_CRASH_DSN',
+    'https://o1.ingest.sentry.io/45',
+    'not a DSN (https://key@host/project)',
+  ],
+  [
+    'EXPO_PUBLIC_CRASH_DSN',
+    'https://k@o1.ingest.sentry.io/',
+    'not a DSN (https://key@host/project)',
+  ],
+  ['EXPO_PUBLIC_CRASH_DSN', 'https://k@sentry./1', 'a host ending in a dot'],
+  ['EXPO_PUBLIC_ADMOB_BANNER_UNIT', 'ca-app-pub-123/1', 'not an ad unit id'],
+  ['EXPO_PUBLIC_ADMOB_NATIVE_UNIT', 'ca-app-pub-1234567890123456~1234567890', 'not an ad unit id'],
+  ['ADMOB_ANDROID_APP_ID', 'ca-app-pub-1234567890123456/1234567890', 'not an ad app id'],
 ])('refuses %s = %j (%s) and names only it', (name, value, reason) => {
   const env = { ...production, ...realValues, [name]: value };
   const lines = offendingLines(env);
@@ -126,6 +167,76 @@ it('never quotes a value in the message', () => {
       message: expect.not.stringContaining(realValues.EXPO_PUBLIC_SERVICE_SIGNING_KEY!),
     }),
   );
+});
+
+describe("the selected description's own ids and addresses", () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'release-description-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  // Loose access to a copy of the description, to change one thing in it.
+  type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+  /** A production build of config/tessaly.json with `change` made to it. */
+  function productionWith(change: (description: Json) => void) {
+    const root = join(__dirname, '..', '..');
+    const description = JSON.parse(readFileSync(join(root, 'config', 'tessaly.json'), 'utf8'));
+    description.contentFolder = join(root, 'downloaded_assets');
+    change(description);
+    const file = join(folder, 'app.json');
+    writeFileSync(file, JSON.stringify(description));
+    return { ...production, ...realValues, APP_CONFIG: file };
+  }
+
+  it('checks literal ad unit ids and addresses with the rules of the settings', () => {
+    const env = productionWith((d) => {
+      d.bannerAdUnits[0].unitId = 'ca-app-pub-3940256099942544/6300978111';
+      d.nativeAdUnits[0].unitId = 'ca-app-pub-1234567890123456/3333333333';
+      d.pages[9].websiteUrl = 'https://publisher.example/';
+      d.pages[9].privacyPolicyUrl = 'https://tessaly-guides.com./privacy';
+      d.cards.linkcard_1619453359_901cf17b87.url = 'https://forms/contact';
+    });
+
+    expect(offendingLines(env)).toEqual([
+      ['description pages[9].websiteUrl', 'a placeholder .example host'],
+      ['description pages[9].privacyPolicyUrl', 'a host ending in a dot'],
+      ['description cards.linkcard_1619453359_901cf17b87.url', 'no public host'],
+      ['description bannerAdUnits[0].unitId', "one of the ad network's test ids"],
+    ]);
+  });
+
+  it('passes literal values that are real, and addresses other apps open', () => {
+    const env = productionWith((d) => {
+      d.interstitialAdUnits[0].unitId = 'ca-app-pub-1234567890123456/2222222222';
+      d.pages[9].websiteUrl = 'https://tessaly-guides.com/';
+      d.cards.linkcard_1619453359_901cf17b87.url = 'mailto:help@tessaly-guides.com';
+    });
+
+    expect(() => assertReleaseSettings(env)).not.toThrow();
+  });
+});
+
+describe('the crash service token', () => {
+  it.each<[string, Record<string, string | undefined>, number]>([
+    ['warns for a production build without it', { ...production, ...realValues }, 1],
+    ['warns when it is blank', { ...production, ...realValues, SENTRY_AUTH_TOKEN: ' ' }, 1],
+    ['is quiet once it is set', { ...production, ...realValues, SENTRY_AUTH_TOKEN: 'sntrys_x' }, 0],
+    ['is quiet for development builds', {}, 0],
+  ])('%s', (_case, env, warnings) => {
+    expect(findReleaseWarnings(env)).toHaveLength(warnings);
+    // Never a refusal: the token may live where this evaluation cannot see it.
+    expect(() => assertReleaseSettings(env)).not.toThrow(/SENTRY_AUTH_TOKEN/);
+  });
+
+  it('names what is lost and where the token goes, once per process', () => {
+    const warn = jest.fn();
+    warnAboutReleaseSettings(production, warn);
+    warnAboutReleaseSettings(production, warn);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/SENTRY_AUTH_TOKEN[\s\S]*minified[\s\S]*README/);
+  });
 });
 
 describe('the placeholders are the development defaults everywhere else', () => {

@@ -20,6 +20,7 @@ const require = createRequire(import.meta.url);
 const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
 const { loadAppDescription } = require('../../appDescription');
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
+const { copyContentFolder } = require('./copyContent.js');
 
 /**
  * Metro inlines EXPO_PUBLIC_* values while transforming and keeps the result in its transform
@@ -133,9 +134,7 @@ export async function buildWeb({
   await runExpo(args, {
     env: { ...WEB_BUNDLE_SETTINGS, ...settings, APP_CONFIG: file },
   });
-  await cp(contentFolder, join(out, CONTENT_FOLDER), {
-    recursive: true,
-  });
+  copyContentFolder(contentFolder, join(out, CONTENT_FOLDER));
   await mkdir(join(out, 'assets'), { recursive: true });
   await cp(join(repoRoot, 'assets', 'error_page.html'), join(out, 'assets', 'error_page.html'));
   if (prerender) {

@@ -10,7 +10,7 @@
 //   import { serve } from './webServer.mjs';  const server = await serve({ root, port: 0 });
 
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { lstat, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -73,9 +73,20 @@ export function resolveRequest(root, urlPath) {
   return { file, fallback: !isContent && extname(relative) === '' };
 }
 
-async function isFile(file) {
+/**
+ * Whether `file` (inside `root`) is a regular file reached through real folders only: a
+ * symbolic link on the way, or as the file, could lead anywhere on the disk.
+ */
+async function isFile(root, file) {
   try {
-    return (await stat(file)).isFile();
+    let at = root;
+    const parts = file.slice(root.length + 1).split(sep);
+    for (const [index, part] of parts.entries()) {
+      at = join(at, part);
+      const info = await lstat(at);
+      if (index === parts.length - 1 ? !info.isFile() : !info.isDirectory()) return false;
+    }
+    return true;
   } catch {
     return false;
   }
@@ -102,13 +113,13 @@ async function handle(root, req, res) {
     return;
   }
   let file = target.file;
-  if (!(await isFile(file))) {
+  if (!(await isFile(root, file))) {
     if (!target.fallback) {
       send(res, 404, 'Not Found\n');
       return;
     }
     file = join(root, 'index.html');
-    if (!(await isFile(file))) {
+    if (!(await isFile(root, file))) {
       send(res, 404, 'Not Found\n');
       return;
     }
@@ -137,7 +148,7 @@ async function handle(root, req, res) {
  */
 export async function serve({ root, port = 8080, host = '127.0.0.1' }) {
   const absoluteRoot = resolve(root);
-  if (!(await isFile(join(absoluteRoot, 'index.html')))) {
+  if (!(await isFile(absoluteRoot, join(absoluteRoot, 'index.html')))) {
     throw new Error(`${absoluteRoot} has no index.html: build the web preview first`);
   }
   const server = createServer((req, res) => {

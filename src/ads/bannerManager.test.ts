@@ -18,7 +18,7 @@ describe('BannerManager.bannerFor', () => {
     {
       label: 'the page does not list the network',
       units: ['b1'],
-      page: testPage({ bannerNetworks: ['otherNetwork'] }),
+      page: testPage({ bannerNetworks: ['otherNetwork' as never] }),
     },
   ])('answers none when $label', ({ units, page }) => {
     expect(managerWith(units).bannerFor(page)).toBeNull();

@@ -37,7 +37,7 @@ const pages = {
   gallery: testPage({ route: '/custompage_1619452331_a1b2c3d4e5' }),
   noInterstitials: testPage({
     route: '/custompage_1619452332_f6a7b8c9d0',
-    interstitialNetworks: ['someOtherNetwork'],
+    interstitialNetworks: ['someOtherNetwork' as never],
   }),
 };
 type PageName = keyof typeof pages;

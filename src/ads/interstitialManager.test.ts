@@ -44,7 +44,7 @@ describe('InterstitialManager.interceptOpen', () => {
   it('opens at once and starts no load when the page offers no interstitials', () => {
     const { navigate } = setUp(1);
     fill('unit-1');
-    for (const networks of [[], ['someOtherNetwork']]) {
+    for (const networks of [[], ['someOtherNetwork' as never]]) {
       const { intercepted, proceed } = navigate(testPage({ interstitialNetworks: networks }));
       expect(intercepted).toBe(false);
       expect(proceed).not.toHaveBeenCalled();

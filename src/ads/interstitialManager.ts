@@ -2,17 +2,17 @@
 // navigation back while it shows a preloaded interstitial, and lets it go on when the
 // interstitial is dismissed or fails to show. Show requests are kept at least `minIntervalMs`
 // apart, units take turns, and nothing ever waits for an ad that has not loaded yet.
-import { INTERSTITIAL_NETWORKS } from '../../appDescription/constants';
 import type { InterstitialAdUnit } from '../core/adUnits';
-import type { PageConfig } from '../core/config';
+import type { InterstitialNetwork, PageConfig } from '../core/config';
 import { debugLog } from '../platform/diagnostics/debugLog';
 import { adsSdk } from '../platform/ads';
 import type { InterstitialHandle } from '../platform/ads/types';
 import { serviceClient } from '../service/serviceClient';
 import type { NavigationHook } from '../navigation/navigationGate';
+import { unitsOfNetworks } from './adNetworks';
 
 /** The network name a page lists in `interstitialNetworks` to offer interstitials. */
-export const [interstitialNetwork] = INTERSTITIAL_NETWORKS;
+export const interstitialNetwork = 'adMobInterstitial' satisfies InterstitialNetwork;
 
 /**
  * How long after its show an interstitial that the SDK has reported no end for still counts as
@@ -46,6 +46,10 @@ function loadedAdOf(unit: InterstitialAdUnit): InterstitialHandle | undefined {
 
 export class InterstitialManager implements NavigationHook {
   readonly units: InterstitialAdUnit[] = [];
+  /** The registered units of each network; every unit is an AdMob unit. */
+  private readonly unitsOf: Readonly<Record<InterstitialNetwork, readonly InterstitialAdUnit[]>> = {
+    adMobInterstitial: this.units,
+  };
   minIntervalMs = 0;
   /** The navigation waiting for the interstitial on screen. */
   pendingContinuation: (() => void) | undefined;
@@ -86,7 +90,7 @@ export class InterstitialManager implements NavigationHook {
     if (this.countMode && this.openCount < this.countThreshold) return false;
     if (this.units.length === 0) return false;
     if (page.interstitialNetworks.length === 0) return false;
-    const eligible = page.interstitialNetworks.includes(interstitialNetwork) ? this.units : [];
+    const eligible = unitsOfNetworks(page.interstitialNetworks, this.unitsOf);
     if (eligible.length === 0) return false;
 
     this.pendingContinuation = undefined;

@@ -1,15 +1,15 @@
 // Which unit serves a native-ad card of the dashboard, and the loader behind each slot. A slot's
 // loader asks for one native ad with the consent value its unit held when the slot was made;
 // the slot store (nativeAdSlotStore.ts) keeps it alive while the card is scrolled away.
-import { NATIVE_AD_NETWORKS } from '../../appDescription/constants';
 import type { NativeAdUnit } from '../core/adUnits';
-import type { DashboardConfig } from '../core/config';
+import type { DashboardConfig, NativeAdNetwork } from '../core/config';
 import { adsSdk } from '../platform/ads';
 import type { NativeAdHandle } from '../platform/ads/types';
 import { shuffled, type RandomSource } from './shuffle';
+import { unitsOfNetworks } from './adNetworks';
 
-/** The network name a dashboard lists in `nativeAds.networks` to carry native ads. */
-export const [nativeNetwork] = NATIVE_AD_NETWORKS;
+/** The network name a dashboard lists in `nativeAds.networks` to carry AdMob native ads. */
+export const nativeNetwork = 'adMobNative' satisfies NativeAdNetwork;
 
 /** The ad behind one slot. */
 export interface NativeAdSource {
@@ -79,12 +79,16 @@ export interface NativeAdSlotDescription {
 
 export class NativeAdManager {
   readonly units: NativeAdUnit[] = [];
+  /** The registered units of each network; every unit is an AdMob unit. */
+  private readonly unitsOf: Readonly<Record<NativeAdNetwork, readonly NativeAdUnit[]>> = {
+    adMobNative: this.units,
+  };
 
   constructor(private readonly random: RandomSource = Math.random) {}
 
   slotFor(dashboard: DashboardConfig, onFailed: () => void): NativeAdSlotDescription | null {
     if (dashboard.nativeAds === undefined || this.units.length === 0) return null;
-    const selected = dashboard.nativeAds.networks.includes(nativeNetwork) ? this.units : [];
+    const selected = unitsOfNetworks(dashboard.nativeAds.networks, this.unitsOf);
     const unit = shuffled(selected, this.random)[0];
     if (unit === undefined) return null;
     return {

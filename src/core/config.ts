@@ -3,6 +3,12 @@
 // and shared by reference. The one field that is written later is the dashboard's card cache.
 import type { TextStyle } from 'react-native';
 
+import type {
+  BANNER_NETWORKS,
+  INTERSTITIAL_NETWORKS,
+  NATIVE_AD_NETWORKS,
+} from '../../appDescription/constants';
+
 import type { AssetImage } from '../platform/assets/types';
 import type { IconRef } from '../platform/fonts/types';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './adUnits';
@@ -124,8 +130,13 @@ export interface AppBarAction {
   readonly perform: (navigator: ActionNavigator) => void;
 }
 
+/** The ad networks a page or dashboard may list, per ad format. */
+export type BannerNetwork = (typeof BANNER_NETWORKS)[number];
+export type InterstitialNetwork = (typeof INTERSTITIAL_NETWORKS)[number];
+export type NativeAdNetwork = (typeof NATIVE_AD_NETWORKS)[number];
+
 export interface NativeAdSettings {
-  readonly networks: readonly string[];
+  readonly networks: readonly NativeAdNetwork[];
 }
 
 export interface TileSpan {
@@ -144,8 +155,8 @@ interface PageConfigBase {
   readonly actions?: readonly AppBarAction[];
   readonly theme?: AppTheme;
   readonly showBanner: boolean;
-  readonly bannerNetworks: readonly string[];
-  readonly interstitialNetworks: readonly string[];
+  readonly bannerNetworks: readonly BannerNetwork[];
+  readonly interstitialNetworks: readonly InterstitialNetwork[];
   readonly nativeAds?: NativeAdSettings;
 }
 
@@ -173,7 +184,10 @@ export interface AboutConfig extends PageConfigBase {
   readonly aboutActions?: readonly AppBarAction[];
 }
 
+/** Every kind of page: adding one here is what makes each place that depends on it fail to compile. */
 export type PageConfig = HtmlPageConfig | DashboardConfig | AboutConfig;
+export type PageKind = PageConfig['kind'];
+export type PageConfigOf<K extends PageKind> = Extract<PageConfig, { readonly kind: K }>;
 
 /** The actions shown in a page's app bar: an About record answers its own list. */
 export function pageActions(page: PageConfig): readonly AppBarAction[] | undefined {
@@ -219,7 +233,9 @@ export interface NativeAdCardConfig {
   readonly margin: EdgeInsets;
 }
 
+/** Every kind of card: adding one here is what makes each place that depends on it fail to compile. */
 export type CardConfig = PageCardConfig | LinkCardConfig | NativeAdCardConfig;
+export type CardKind = CardConfig['kind'];
 
 export interface CardOrderEntry {
   readonly moduleRoute: string;
@@ -275,25 +291,24 @@ export interface LaunchNotice {
   readonly buttonLabel: string;
 }
 
-export interface DashboardModule {
-  readonly kind: 'dashboard';
-  readonly page: DashboardConfig;
+/** A page and the cards it holds, by the route of the page that shows them. */
+export interface PageModuleOf<K extends PageKind> {
+  readonly kind: K;
+  readonly page: PageConfigOf<K>;
   readonly cards: ReadonlyMap<string, CardConfig>;
 }
 
-export interface HtmlPageModule {
-  readonly kind: 'html';
-  readonly page: HtmlPageConfig;
-  readonly cards: ReadonlyMap<string, CardConfig>;
-}
+export type DashboardModule = PageModuleOf<'dashboard'>;
+export type HtmlPageModule = PageModuleOf<'html'>;
+export type AboutModule = PageModuleOf<'about'>;
 
-export interface AboutModule {
-  readonly kind: 'about';
-  readonly page: AboutConfig;
-  readonly cards: ReadonlyMap<string, CardConfig>;
-}
+/** One module per kind of page, made from the one page union above. */
+export type PageModule = { [K in PageKind]: PageModuleOf<K> }[PageKind];
 
-export type PageModule = DashboardModule | HtmlPageModule | AboutModule;
+/** For the `default` of a switch that handles every kind: a kind left out fails to compile here. */
+export function unhandledKind(kind: never): never {
+  throw new Error(`unhandled kind ${String(kind)}`);
+}
 
 export interface AppConfig {
   readonly title: string;

@@ -39,6 +39,7 @@ import { CardRemovalContext } from './cardRemoval';
 import { DashboardCard } from './CardView';
 import {
   anchoredShift,
+  gridColumnsFor,
   gridEntries,
   nearEntries,
   placeStyle,
@@ -104,18 +105,19 @@ export function CardGrid({
   }, []);
 
   const { entries } = current;
+  const { width, height } = useWindowDimensions();
+  const gridColumns = gridColumnsFor(width, columns);
   const geometry = useMemo(
     () =>
       placeTiles(
         entries.map((entry) => entry.card.tile),
-        columns,
+        gridColumns,
       ),
-    [entries, columns],
+    [entries, gridColumns],
   );
 
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(offsets?.offset ?? 0);
-  const { width, height } = useWindowDimensions();
   // What to draw needs no exact width (the reach is a whole screen); only keeping content in
   // place after a removal reads the real one, which costs a layout pass of the browser.
   const drawWindow = useCallback(

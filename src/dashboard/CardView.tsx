@@ -21,6 +21,7 @@ import type {
   NativeAdCardConfig,
   PageCardConfig,
 } from '../core/config';
+import { unhandledKind } from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { assetImageSource } from '../platform/assets';
 import { pushRoute } from '../navigation/navigation';
@@ -252,6 +253,8 @@ export function DashboardCard({
       );
     case 'nativeAd':
       return drawn ? <NativeAdCardView card={card} slotKey={slotKey} /> : null;
+    default:
+      return unhandledKind(card);
   }
 }
 

@@ -2,8 +2,10 @@
 // the status bar; the toolbar (leading control, title, actions) that fades out as the header
 // leaves; and the search bar's place just below the status bar. Its size and position follow
 // the content's scroll and the collapse animation through animated values, so scrolling does
-// not re-render it.
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+// not re-render it. Where its picture leaves the toolbar on a background that does not carry
+// the toolbar's colours, a band behind the toolbar keeps it readable (toolbarProtection.ts).
+import { useEffect, useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageActions, type DashboardConfig, type DecorationImage } from '../core/config';
@@ -20,7 +22,13 @@ import {
 } from '../shell/appBarParts';
 import { usePageTheme } from '../shell/pageTheme';
 import { headerElevation, TOOLBAR_HEIGHT } from './headerGeometry';
-import { SearchBar } from './SearchBar';
+import { SearchBar } from '../shell/search/SearchBar';
+import {
+  pictureCoversToolbar,
+  protectionShade,
+  seenOver,
+  type HeaderPicture,
+} from './toolbarProtection';
 
 /** The animated parts of the header's geometry. */
 export interface HeaderMotionValues {
@@ -33,6 +41,8 @@ export interface HeaderMotionValues {
 export interface DashboardHeaderProps {
   readonly page: DashboardConfig;
   readonly motion: HeaderMotionValues;
+  /** The header's height below the status bar while expanded. */
+  readonly expandedHeight: number;
   /** The content has scrolled on under the header's place. */
   readonly contentScrolledUnder: boolean;
   readonly onQueryChanged: (text: string) => void;
@@ -41,16 +51,31 @@ export interface DashboardHeaderProps {
 export function DashboardHeader({
   page,
   motion,
+  expandedHeight,
   contentScrolledUnder,
   onQueryChanged,
 }: DashboardHeaderProps) {
   const theme = usePageTheme();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const picture = useHeaderPicture(page.backgroundImage);
   const navigator = useActionNavigator();
   const { barColor, iconColor, actionColor, titleStyle } = appBarColors(theme);
   const leading = useLeadingControl(page, iconColor);
   // As for every app bar, a translucent bar casts no shadow; an opaque one the default.
   const elevation = headerElevation(isTranslucentBar(theme) ? 0 : undefined, contentScrolledUnder);
+  // Until the picture's size is known the toolbar is taken to be over it, as it is on a phone.
+  const shade =
+    picture === 'pending' ||
+    (picture !== 'failed' && pictureCoversToolbar(picture, width, insets.top + expandedHeight))
+      ? undefined
+      : HEX_COLOR.test(barColor) && HEX_COLOR.test(theme.scaffoldBackgroundColor)
+        ? protectionShade(
+            toolbarColors([titleStyle.color, iconColor, actionColor]),
+            seenOver(barColor, theme.scaffoldBackgroundColor),
+            barColor,
+          )
+        : undefined;
 
   return (
     // The position runs on the native driver, the height cannot: one view cannot take both.
@@ -69,6 +94,20 @@ export function DashboardHeader({
         ]}
       >
         <HeaderBackdrop image={page.backgroundImage} />
+        {shade === undefined ? null : (
+          <Animated.View
+            testID="toolbar-protection"
+            pointerEvents="none"
+            style={[
+              styles.protection,
+              {
+                height: insets.top + TOOLBAR_HEIGHT,
+                backgroundColor: shade,
+                opacity: motion.toolbarOpacity,
+              },
+            ]}
+          />
+        )}
         <Animated.View
           testID="dashboard-toolbar"
           pointerEvents="box-none"
@@ -96,6 +135,44 @@ export function DashboardHeader({
   );
 }
 
+/**
+ * The header picture's fit and size, once known; 'failed' when it cannot be loaded (the bare
+ * background shows then).
+ */
+function useHeaderPicture(
+  image: DecorationImage | undefined,
+): HeaderPicture | 'pending' | 'failed' {
+  const uri = image === undefined ? undefined : assetImageSource(image.image).uri;
+  const [known, setKnown] = useState<{ uri: string; picture: HeaderPicture | 'failed' }>();
+  useEffect(() => {
+    if (uri === undefined || image === undefined) return undefined;
+    let current = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (current) setKnown({ uri, picture: { fit: image.fit, size: { width: w, height: h } } });
+      },
+      () => {
+        if (current) setKnown({ uri, picture: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri, image]);
+  if (image === undefined) return 'failed';
+  return known !== undefined && known.uri === uri ? known.picture : 'pending';
+}
+
+const HEX_COLOR = /^#[0-9a-f]{6}([0-9a-f]{2})?$/i;
+
+/** The toolbar's colours that can be checked: the theme's are hex, anything else is left be. */
+function toolbarColors(colors: readonly unknown[]): string[] {
+  return colors.filter(
+    (color): color is string => typeof color === 'string' && HEX_COLOR.test(color),
+  );
+}
+
 /** The page's background picture over the whole header, status bar included; none without one. */
 export function HeaderBackdrop({ image }: { image: DecorationImage | undefined }) {
   if (image === undefined) return null;
@@ -117,5 +194,6 @@ const styles = StyleSheet.create({
   place: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   header: { overflow: 'hidden' },
   backdrop: { width: '100%', height: '100%' },
+  protection: { position: 'absolute', top: 0, left: 0, right: 0 },
   searchSlot: { position: 'absolute', left: 0, right: 0, height: TOOLBAR_HEIGHT },
 });

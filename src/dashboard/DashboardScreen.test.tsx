@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
 import { navigationGate } from '../navigation/navigationGate';
@@ -10,9 +10,9 @@ import type { CardConfig, DashboardConfig, PageModule } from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { adsFake } from '../platform/ads/fake';
 import { DashboardFrame } from '../shell/PageScaffold';
-import { PageScreenFor } from '../shell/screens';
-import { useSearchBarState } from '../shell/searchContext';
-import { ShowSearchBar } from '../shell/searchState';
+import { PageScreenFor } from '../root/screens';
+import { useSearchBarState } from '../shell/search/searchContext';
+import { ShowSearchBar } from '../shell/search/searchState';
 import { STATUS_BAR_HEIGHT, renderPages } from '../testSupport/shellSupport';
 import { DashboardBody, DashboardScreen } from './DashboardScreen';
 import { resolveCards } from './resolveCards';
@@ -70,6 +70,10 @@ async function renderDashboard(
 
 const flush = () => act(async () => {});
 
+// A phone's window (Jest's default is a tablet-wide 750, where the grid doubles its columns).
+const WINDOW = { width: 400, height: 900, scale: 2, fontScale: 1 };
+beforeAll(() => Dimensions.set({ window: WINDOW, screen: WINDOW }));
+
 // Animations and the grid's layout passes run on (fake) frames; a test moves time on itself.
 // The navigation gate's microtasks stay real.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
@@ -90,8 +94,8 @@ function scrollGrid(y: number) {
   fireEvent.scroll(screen.getByTestId('card-grid').findByType(ScrollView), {
     nativeEvent: {
       contentOffset: { x: 0, y },
-      contentSize: { width: 750, height: 10000 },
-      layoutMeasurement: { width: 750, height: 1334 },
+      contentSize: { width: 400, height: 10000 },
+      layoutMeasurement: { width: 400, height: 900 },
     },
   });
 }
@@ -198,7 +202,7 @@ describe('dashboard cards', () => {
   });
 
   it('draws far cards as named frames until the viewport or the focus comes near', async () => {
-    // A 750 × 1334 window: full-width cards are 750 tall below a header of 404.
+    // A 400 × 900 window: full-width cards are 400 tall below a header of 404.
     const pages = Array.from({ length: 7 }, (_, i) => htmlPage(`/p${i}`, `Card ${i}`));
     await renderDashboard(
       dashboardFixture({
@@ -346,11 +350,11 @@ describe('native-ad card removal', () => {
     await renderDashboard(adFixture());
     const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
     scrollTo.mockClear();
-    // Cells are 375 wide: the ad spans 404 to 779, the page card 779 to 1529.
+    // Cells are 200 wide: the ad spans 404 to 604, the page card 604 to 1004.
     scrollGrid(1000);
     await act(async () => adsFake.pendingNativeLoads()[0]!.fail());
     expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo).toHaveBeenCalledWith({ y: 625, animated: false });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 800, animated: false });
   });
 
   it('keeps the removal across rebuilds, but a new dashboard screen shows the card again', async () => {
@@ -375,7 +379,7 @@ describe('native-ad card removal', () => {
   it('shows only the placeholder, and never removes the card, without native ads on the dashboard', async () => {
     await renderDashboard(
       dashboardFixture({
-        dashboard: { nativeAds: { networks: ['otherNetwork'] } },
+        dashboard: { nativeAds: { networks: ['otherNetwork' as never] } },
         cards: (dashboard) => new Map([['ad', nativeAdCard(dashboard, 'ad')]]),
         order: ['ad'],
       }),

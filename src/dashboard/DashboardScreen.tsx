@@ -3,7 +3,7 @@
 // follows the grid's scroll; the grid leaves room for it at its top, and the results start
 // below it. The grid stays mounted under the results, so it is where it was when they go.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
@@ -11,14 +11,20 @@ import type { DashboardConfig, PageConfig } from '../core/config';
 import { useAppConfig } from '../shell/appConfigContext';
 import { hiddenLayer } from '../shell/hiddenLayer';
 import { DashboardFrame } from '../shell/PageScaffold';
-import { useQueryChanged, useSearchBarState, useSearchResultsState } from '../shell/searchContext';
+import {
+  useQueryChanged,
+  useSearchBarState,
+  useSearchResultsState,
+} from '../shell/search/searchContext';
 import { useHolderState } from '../shell/stateHolder';
 import { CardGrid } from './CardGrid';
 import { DashboardHeader } from './DashboardHeader';
+import { fittedHeaderHeight } from './gridLayout';
+import { TOOLBAR_HEIGHT } from './headerGeometry';
 import { HeaderMotion } from './headerMotion';
 import { resolveCards } from './resolveCards';
-import { pageSearchWhenLoaded } from './searchLoader';
-import { SearchResultsView } from './SearchResultsView';
+import { pageSearchWhenLoaded } from '../shell/search/searchLoader';
+import { SearchResultsView } from '../shell/search/SearchResultsView';
 
 export const CROSS_FADE_MS = 200;
 export const RESULT_ROW_HEIGHT = 48;
@@ -41,6 +47,13 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   const config = useAppConfig();
   const cards = resolveCards(config, page);
   const insets = useSafeAreaInsets();
+  const { height: viewportHeight } = useWindowDimensions();
+  const headerHeight = fittedHeaderHeight(
+    page.headerHeight,
+    viewportHeight,
+    insets.top,
+    TOOLBAR_HEIGHT,
+  );
 
   const barShown = useHolderState(useSearchBarState()).kind === 'SearchBarShown';
   const results = useHolderState(useSearchResultsState());
@@ -48,9 +61,9 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
 
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [motion] = useState(
-    () => new HeaderMotion(page.headerHeight, insets.top, setScrolledUnder, useNativeDriver),
+    () => new HeaderMotion(headerHeight, insets.top, setScrolledUnder, useNativeDriver),
   );
-  useLayoutEffect(() => motion.configure(page.headerHeight, insets.top));
+  useLayoutEffect(() => motion.configure(headerHeight, insets.top));
   useEffect(() => motion.start(), [motion]);
   useEffect(() => motion.setCollapsed(barShown), [motion, barShown]);
 
@@ -81,6 +94,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
       <DashboardHeader
         page={page}
         motion={motion}
+        expandedHeight={headerHeight}
         contentScrolledUnder={scrolledUnder}
         onQueryChanged={onQueryChanged}
       />
@@ -96,7 +110,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
           cards={cards}
           columns={page.gridColumns}
           header={spacer}
-          headerExtent={insets.top + page.headerHeight}
+          headerExtent={insets.top + headerHeight}
           onScroll={motion.onScroll}
           offsets={motion}
         />

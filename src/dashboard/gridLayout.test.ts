@@ -1,6 +1,8 @@
 import {
   anchoredShift,
   cellSpan,
+  fittedHeaderHeight,
+  gridColumnsFor,
   gridEntries,
   nearEntries,
   placeStyle,
@@ -160,5 +162,30 @@ describe('anchoredShift', () => {
     ['never above the top', '1', 350, -350],
   ])('%s', (_, removed, offset, shift) => {
     expect(anchoredShift(layoutOf(entries), without(removed), window(offset))).toBe(shift);
+  });
+});
+
+describe('gridColumnsFor', () => {
+  // Phones keep the page's columns; wider windows repeat them per 600 px.
+  it.each([
+    [360, 2],
+    [412, 2],
+    [600, 2],
+    [601, 4],
+    [915, 4],
+    [1280, 6],
+  ])('a %d px wide grid of 2 has %d columns', (width, expected) => {
+    expect(gridColumnsFor(width, 2)).toBe(expected);
+  });
+});
+
+describe('fittedHeaderHeight', () => {
+  it.each([
+    ['a phone keeps the page height', 915, 24, 380],
+    ['a phone held sideways halves the window', 412, 0, 206],
+    ['the status bar counts in the half', 412, 24, 182],
+    ['never below the toolbar', 100, 24, 56],
+  ])('%s', (_case, viewportHeight, statusBar, expected) => {
+    expect(fittedHeaderHeight(380, viewportHeight, statusBar, 56)).toBe(expected);
   });
 });

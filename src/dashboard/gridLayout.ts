@@ -154,3 +154,36 @@ export function anchoredShift(
   }
   return 0;
 }
+
+/**
+ * Up to this width the grid has the columns the page asks for; phones stay below it (Android's
+ * large-screen class starts at 600 dp).
+ */
+export const COMPACT_WIDTH = 600;
+
+/**
+ * The grid's columns at a window width. Cells are square, so on a tablet or a phone held
+ * sideways the page's two columns would make every card taller than the screen; each further
+ * 600 px of width repeats the page's columns once more, which keeps cells about as wide as
+ * on a phone and the tiles' proportions as designed.
+ */
+export function gridColumnsFor(width: number, columns: number): number {
+  return columns * Math.max(1, Math.ceil(width / COMPACT_WIDTH));
+}
+
+/**
+ * The header's expanded height in a window `viewportHeight` high: the page's height, but never
+ * more than half the window (status bar included), so that a landscape phone or a short window
+ * still shows cards below the header.
+ */
+export function fittedHeaderHeight(
+  headerHeight: number,
+  viewportHeight: number,
+  statusBar: number,
+  toolbarHeight: number,
+): number {
+  return Math.max(
+    toolbarHeight,
+    Math.min(headerHeight, Math.floor(viewportHeight / 2) - statusBar),
+  );
+}

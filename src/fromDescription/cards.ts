@@ -10,7 +10,7 @@ import type {
   PageCardConfig,
   TileSpan,
 } from '../core/config';
-import { argb } from '../core/config';
+import { argb, unhandledKind } from '../core/config';
 import type { AppDescription, CardDescription } from './description';
 import { once } from './once';
 import type { Pages } from './pages';
@@ -87,8 +87,19 @@ export function createCards(description: AppDescription, themes: Themes, pages: 
   function dashboardCards(): ReadonlyMap<string, CardConfig> {
     const cards = new Map<string, CardConfig>();
     for (const [id, card] of Object.entries(description.cards)) {
-      if (card.kind === 'link') cards.set(id, linkCard(card));
-      if (card.kind === 'nativeAd') cards.set(id, nativeAdCard(id, card));
+      switch (card.kind) {
+        case 'page':
+          // Kept under its page's route and made with the page (pageCard).
+          break;
+        case 'link':
+          cards.set(id, linkCard(card));
+          break;
+        case 'nativeAd':
+          cards.set(id, nativeAdCard(id, card));
+          break;
+        default:
+          unhandledKind(card);
+      }
     }
     return cards;
   }

@@ -8,7 +8,10 @@ import type {
   DashboardConfig,
   HtmlPageConfig,
   PageConfig,
+  PageConfigOf,
+  PageKind,
 } from '../core/config';
+import { unhandledKind } from '../core/config';
 import type { AppDescription, PageDescription } from './description';
 import { once } from './once';
 import type { Themes } from './theme';
@@ -18,23 +21,18 @@ export type HtmlPageDescription = Extract<PageDescription, { kind: 'html' }>;
 export type DashboardPageDescription = Extract<PageDescription, { kind: 'dashboard' }>;
 export type AboutPageDescription = Extract<PageDescription, { kind: 'about' }>;
 
-/** A page of the description with the constructor of its record. */
-export type PageEntry =
-  | {
-      readonly kind: 'html';
-      readonly description: HtmlPageDescription;
-      readonly page: () => HtmlPageConfig;
-    }
-  | {
-      readonly kind: 'dashboard';
-      readonly description: DashboardPageDescription;
-      readonly page: () => DashboardConfig;
-    }
-  | {
-      readonly kind: 'about';
-      readonly description: AboutPageDescription;
-      readonly page: () => AboutConfig;
-    };
+/** A page of the description of kind K with the constructor of its record. */
+interface EntryFor<K extends PageKind> {
+  readonly kind: K;
+  readonly description: Extract<PageDescription, { kind: K }>;
+  readonly page: () => PageConfigOf<K>;
+}
+
+/**
+ * One entry per kind the description knows; a kind the description has and the records lack
+ * fails to compile here.
+ */
+export type PageEntry = { [K in PageDescription['kind']]: EntryFor<K> }[PageDescription['kind']];
 
 type EntryOf<K extends PageEntry['kind']> = Extract<PageEntry, { readonly kind: K }>;
 
@@ -132,6 +130,8 @@ export function createPages(description: AppDescription, themes: Themes): Pages 
         return { kind: 'dashboard', description: page, page: once(() => dashboardPage(page)) };
       case 'about':
         return { kind: 'about', description: page, page: once(() => aboutPage(page)) };
+      default:
+        return unhandledKind(page);
     }
   });
 

@@ -11,6 +11,7 @@ import type {
   DrawerSeparator,
   PageModule,
 } from '../core/config';
+import { unhandledKind } from '../core/config';
 import { createCards, type Cards } from './cards';
 import type { AppDescription } from './description';
 import { once } from './once';
@@ -57,6 +58,8 @@ export function createRecords(description: AppDescription): AppRecords {
         return dashboardModule();
       case 'about':
         return { kind: 'about', page: entry.page(), cards: new Map() };
+      default:
+        return unhandledKind(entry);
     }
   }
 

@@ -7,7 +7,7 @@
 import { findModule } from '../core/config';
 import type { AppConfig, PageConfig } from '../core/config';
 import { debugLog } from '../platform/diagnostics/debugLog';
-import { INTERNAL_SCHEMES } from '../../appDescription/constants';
+import { INTERNAL_SCHEMES, LAUNCH_PREFIXES } from '../../appDescription/constants';
 import { launchExternal } from './launchExternal';
 
 export type NavigationDecision = 'allow' | 'cancel';
@@ -26,8 +26,6 @@ export interface LinkRouterDeps {
   /** Runs work after the decision has returned; a microtask by default. */
   readonly defer?: (work: () => void) => void;
 }
-
-const externalPrefixes = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
 export function decideNavigation(
   url: string | undefined,
@@ -60,7 +58,7 @@ export function decideNavigation(
   }
 
   const lower = url.toLowerCase();
-  if (externalPrefixes.some((prefix) => lower.startsWith(prefix))) {
+  if (LAUNCH_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
     defer(() => {
       void launch(url);
     });

@@ -1,6 +1,12 @@
 // The app's navigation drawer: a side panel over the page with a scrim, opened by the app
-// bar's menu button or a swipe from the left edge, closed by the scrim, by back, or by
-// choosing an entry. A panel of our own: a drawer library would add its gesture and
+// bar's menu button (and in the web preview also by a swipe from the left edge), closed by the
+// scrim, by back, or by choosing an entry.
+//
+// On Android the menu button is the only way in. With gesture navigation the system takes a
+// swipe from either edge as Back before the app sees it, and it can be asked to leave at most
+// 200 dp of each edge to the app, so an edge swipe would open the drawer on part of the screen
+// and leave the page everywhere else; with button navigation the same swipe would open it. One
+// way that always works is better than a gesture that works by place and setting. A panel of our own: a drawer library would add its gesture and
 // animation dependencies to the bundle for a drawer that few pages attach.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import {
@@ -130,7 +136,7 @@ export function DrawerLayout({ drawer, children }: { drawer: DrawerConfig; child
 
   return (
     <DrawerControlContext value={control}>
-      <View testID="drawer-layout" style={styles.fill} {...edgeSwipe}>
+      <View testID="drawer-layout" style={styles.fill} {...(edgeSwipeOpens() ? edgeSwipe : {})}>
         <View style={styles.fill} {...hiddenFromAccessibility(isOpen)}>
           {children}
         </View>
@@ -169,6 +175,11 @@ export function DrawerLayout({ drawer, children }: { drawer: DrawerConfig; child
       </View>
     </DrawerControlContext>
   );
+}
+
+/** Whether a swipe from the left edge opens the drawer: not on Android (see the top). */
+function edgeSwipeOpens(): boolean {
+  return Platform.OS !== 'android';
 }
 
 /** `close` closes the drawer for the page that one of its entries opens. */

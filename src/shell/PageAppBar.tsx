@@ -25,8 +25,8 @@ import {
   useLeadingControl,
 } from './appBarParts';
 import { usePageTheme } from './pageTheme';
-import { useQueryChanged } from './searchContext';
-import { pageSearch, SearchBarSlot } from './searchSlots';
+import { useQueryChanged } from './search/searchContext';
+import { pageSearch, SearchBarSlot } from './search/searchSlots';
 import { shellIcons } from './shellIcons';
 
 export {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { bannerManager, bannerNetwork } from '../ads/bannerManager';
 import { navigationGate } from '../navigation/navigationGate';
@@ -8,7 +8,7 @@ import { BannerAdUnit } from '../core/adUnits';
 import type { AppConfig, HtmlPageConfig, PageConfig } from '../core/config';
 import { listenToClosableViews } from './backInterceptors';
 import { PageScaffold } from './PageScaffold';
-import { useSearchBarState, useSearchResultsState } from './searchContext';
+import { useSearchBarState, useSearchResultsState } from './search/searchContext';
 import {
   NoQuery,
   QueryResults,
@@ -16,7 +16,7 @@ import {
   type SearchBarState,
   type SearchResults,
   type SearchResultsState,
-} from './searchState';
+} from './search/searchState';
 import { useHolderState } from './stateHolder';
 import {
   createTestConfig,
@@ -401,6 +401,17 @@ describe('drawer', () => {
     expect(swipe(100, 300)).toBe(false);
     expect(drawerIsOpen()).toBe(false);
     expect(swipe(5, 200)).toBe(true);
+    expect(drawerIsOpen()).toBe(true);
+  });
+
+  it('opens only by its menu button on Android, leaving edge swipes to the system', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderScaffolds(drawerConfig());
+    const layout = screen.getByTestId('drawer-layout');
+    expect(layout.props.onMoveShouldSetResponderCapture).toBeUndefined();
+    expect(layout.props.onResponderRelease).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(drawerIsOpen()).toBe(true);
   });
 

@@ -12,8 +12,8 @@ import { DrawerLayout } from './Drawer';
 import { hiddenLayer } from './hiddenLayer';
 import { PageAppBar } from './PageAppBar';
 import { PageThemeContext } from './pageTheme';
-import { SearchStateProvider, useSearchResultsState } from './searchContext';
-import { SearchResultsView } from './searchSlots';
+import { SearchStateProvider, useSearchResultsState } from './search/searchContext';
+import { SearchResultsView } from './search/searchSlots';
 import { useHolderState } from './stateHolder';
 import { runStoreHook } from './storeHook';
 

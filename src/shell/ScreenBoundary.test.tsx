@@ -5,11 +5,11 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportError } from '../core/crashReporting';
-import { createRootSlot } from '../app/rootSlot';
+import { createRootSlot } from '../root/rootSlot';
 import { crashReporter } from '../platform/crash';
-import { AppRoot, navigationRef } from './AppRoot';
+import { AppRoot, navigationRef } from '../root/AppRoot';
 import { launchNoticeChannel } from './launchNoticeChannel';
-import { pageScreens, type PageScreens } from './screens';
+import { pageScreens, type PageScreens } from '../root/screens';
 import { createTestConfig } from '../testSupport/testConfig';
 import { testMetrics } from '../testSupport/shellSupport';
 

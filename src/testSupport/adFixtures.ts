@@ -1,7 +1,13 @@
 // Small configuration records for the ad subsystem's tests: only the fields the ad code reads
 // are meaningful.
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../core/adUnits';
-import type { AppConfig, ColorScheme, DashboardConfig, HtmlPageConfig } from '../core/config';
+import type {
+  AppConfig,
+  ColorScheme,
+  DashboardConfig,
+  HtmlPageConfig,
+  NativeAdNetwork,
+} from '../core/config';
 
 export function testPage(overrides: Partial<HtmlPageConfig> = {}): HtmlPageConfig {
   return {
@@ -32,7 +38,8 @@ export function testDashboard(networks: readonly string[] | undefined): Dashboar
     headerHeight: 200,
     cardOrder: [],
     gridColumns: 2,
-    ...(networks === undefined ? null : { nativeAds: { networks } }),
+    // A test may list a network this build does not know, as an old description could.
+    ...(networks === undefined ? null : { nativeAds: { networks: networks as NativeAdNetwork[] } }),
   };
 }
 

@@ -11,7 +11,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 
 import type { AppConfig } from '../core/config';
 import { mountedWebViews, type FakeWebView } from '../platform/webview/fake';
-import { buildPage, buildRouteTable } from '../shell/routeTable';
+import { buildPage, buildRouteTable } from '../root/routeTable';
 import { TestProviders } from './shellSupport';
 import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicyScreen';
 

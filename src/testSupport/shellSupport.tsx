@@ -17,8 +17,8 @@ import type { AppConfig, PageModule } from '../core/config';
 import { AppConfigContext } from '../shell/appConfigContext';
 import { BackInterceptorHost } from '../shell/backInterceptors';
 import type { RouteParams } from '../navigation/navigation';
-import { buildRouteTable } from '../shell/routeTable';
-import { PageScreenFor } from '../shell/screens';
+import { buildRouteTable } from '../root/routeTable';
+import { PageScreenFor } from '../root/screens';
 
 export const STATUS_BAR_HEIGHT = 24;
 

@@ -132,6 +132,9 @@ function ContentWebView({
       case 'fragment':
         frameWindow?.location.replace(action.url);
         break;
+      case 'cancel':
+        // The router took the link (or it leads nowhere): the frame stays where it is.
+        break;
     }
   };
 

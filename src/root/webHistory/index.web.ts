@@ -3,7 +3,7 @@ import type { InitialState, NavigationState } from '@react-navigation/native';
 
 import type { AppConfig } from '../../core/config';
 import { PRIVACY_POLICY_ROUTE } from '../../pages/PrivacyPolicyScreen';
-import { listenToClosableViews, requestFocusedBack } from '../backInterceptors';
+import { listenToClosableViews, requestFocusedBack } from '../../shell/backInterceptors';
 import { BrowserHistorySync, initialStack, stackPaths } from './browserHistory';
 import { buildLinking, buildRouteTable } from '../routeTable';
 import type { WebHistory } from './types';

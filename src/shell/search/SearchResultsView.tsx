@@ -5,10 +5,10 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { navigationGate } from '../navigation/navigationGate';
-import type { PageConfig } from '../core/config';
-import { pushRoute } from '../navigation/navigation';
-import { usePageTheme } from '../shell/pageTheme';
+import { navigationGate } from '../../navigation/navigationGate';
+import type { PageConfig } from '../../core/config';
+import { pushRoute } from '../../navigation/navigation';
+import { usePageTheme } from '../pageTheme';
 
 /** A one-line list row's own height. */
 const NATURAL_ROW_MIN_HEIGHT = 56;

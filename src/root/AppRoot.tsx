@@ -15,13 +15,13 @@ import type { AppConfig, AppTheme } from '../core/config';
 import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicyScreen';
 import { crashReporter } from '../platform/crash';
 import { useFontsReady } from '../platform/fonts';
-import { AppConfigContext } from './appConfigContext';
-import { checkLaunchNotice } from './launchNotice';
-import { LaunchNoticeHost } from './LaunchNoticeHost';
+import { AppConfigContext } from '../shell/appConfigContext';
+import { checkLaunchNotice } from '../shell/launchNotice';
+import { LaunchNoticeHost } from '../shell/LaunchNoticeHost';
 import { navigationRef, type RouteParams } from '../navigation/navigation';
 import { buildPage, buildRouteTable } from './routeTable';
-import { withScreenBoundary } from './ScreenBoundary';
-import { StoreHookHolder } from './storeHook';
+import { withScreenBoundary } from '../shell/ScreenBoundary';
+import { StoreHookHolder } from '../shell/storeHook';
 import { startWebHistory } from './webHistory';
 
 export { navigationRef } from '../navigation/navigation';

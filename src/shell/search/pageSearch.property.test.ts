@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 import Fuse from 'fuse.js/basic';
 
-import type { PageConfig, PageModule } from '../core/config';
+import type { PageConfig, PageModule } from '../../core/config';
 import { pageSearch } from './pageSearch';
 
 // ---- The search rules, as a model -----------------------------------------------------------

@@ -1,8 +1,8 @@
 // Glyphs of the search field's buttons, at their code points in the Material icon font the app
 // ships.
-import { iconFontPackage } from '../core/actions';
-import type { IconRef } from '../core/config';
-import { materialIcons } from '../platform/fonts';
+import { iconFontPackage } from '../../core/actions';
+import type { IconRef } from '../../core/config';
+import { materialIcons } from '../../platform/fonts';
 
 function material(codePoint: number, matchTextDirection: boolean): IconRef {
   return {

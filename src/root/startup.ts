@@ -6,7 +6,7 @@ import { startAds } from '../ads/startAds';
 import { createAppConfig } from '../fromDescription';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash';
-import { AppRoot } from '../shell/AppRoot';
+import { AppRoot } from './AppRoot';
 import { analyticsService } from './analyticsService';
 import { reportError } from '../core/crashReporting';
 import { createRootSlot } from './rootSlot';

@@ -14,12 +14,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { withOpacity } from '../core/config';
-import { Glyph } from '../platform/fonts';
-import { usePageTheme } from '../shell/pageTheme';
-import { useSearchBarState } from '../shell/searchContext';
-import { HideSearchBar } from '../shell/searchState';
-import { useHolderState } from '../shell/stateHolder';
+import { withOpacity } from '../../core/config';
+import { Glyph } from '../../platform/fonts';
+import { usePageTheme } from '../pageTheme';
+import { useSearchBarState } from './searchContext';
+import { HideSearchBar } from './searchState';
+import { useHolderState } from '../stateHolder';
 import { searchIcons } from './searchIcons';
 
 export const SWEEP_MS = 400;

@@ -1,16 +1,14 @@
 // The screen of each page kind; swapping an entry is all it takes to replace one.
 import type { ComponentType } from 'react';
 
-import type { AboutConfig, DashboardConfig, HtmlPageConfig, PageModule } from '../core/config';
+import { unhandledKind, type PageConfigOf, type PageKind, type PageModule } from '../core/config';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { AboutScreen } from '../pages/AboutScreen';
 import { HtmlPageScreen } from '../pages/HtmlPageScreen';
 
-export interface PageScreens {
-  readonly dashboard: ComponentType<{ page: DashboardConfig }>;
-  readonly html: ComponentType<{ page: HtmlPageConfig }>;
-  readonly about: ComponentType<{ page: AboutConfig }>;
-}
+export type PageScreens = {
+  readonly [K in PageKind]: ComponentType<{ page: PageConfigOf<K> }>;
+};
 
 export const pageScreens: PageScreens = {
   dashboard: DashboardScreen,
@@ -26,5 +24,7 @@ export function PageScreenFor({ module }: { module: PageModule }) {
       return <pageScreens.html page={module.page} />;
     case 'about':
       return <pageScreens.about page={module.page} />;
+    default:
+      return unhandledKind(module);
   }
 }

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
-import { renderPages } from '../testSupport/shellSupport';
+import { renderPages } from '../../testSupport/shellSupport';
 import { SearchResultsView, type SearchResultsViewProps } from './SearchResultsView';
-import { dashboardFixture, testPages } from '../testSupport/testCards';
+import { dashboardFixture, testPages } from '../../testSupport/testCards';
 
 function renderResults(props: SearchResultsViewProps) {
   const { config } = dashboardFixture({});

@@ -1,8 +1,8 @@
 // What the frame places in its search slots: the page search's bar and results list.
-import type { PageConfig } from '../core/config';
-import { pageSearchWhenLoaded } from '../dashboard/searchLoader';
-import { SearchBar } from '../dashboard/SearchBar';
-import { SearchResultsView as ResultsList } from '../dashboard/SearchResultsView';
+import type { PageConfig } from '../../core/config';
+import { pageSearchWhenLoaded } from './searchLoader';
+import { SearchBar } from './SearchBar';
+import { SearchResultsView as ResultsList } from './SearchResultsView';
 import type { PageSearch } from './searchContext';
 
 export interface SearchBarSlotProps {

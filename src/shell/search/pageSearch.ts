@@ -8,7 +8,7 @@
 import Fuse from 'fuse.js/basic';
 import type { IFuseOptions } from 'fuse.js/basic';
 
-import type { AppConfig, PageConfig, PageModule } from '../core/config';
+import type { AppConfig, PageConfig, PageModule } from '../../core/config';
 
 /** Settings of the Bitap matcher; fixed for the app. */
 export const matcherOptions: Readonly<IFuseOptions<string>> = Object.freeze({

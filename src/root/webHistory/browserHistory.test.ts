@@ -1,4 +1,4 @@
-import type { BackOutcome } from '../backInterceptorStack';
+import type { BackOutcome } from '../../shell/backInterceptorStack';
 import { BrowserHistorySync, initialStack, stackPaths, type HistoryPort } from './browserHistory';
 import { buildLinking } from '../routeTable';
 import { createTestConfig } from '../../testSupport/testConfig';

@@ -12,7 +12,7 @@ import { main } from './startup';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock(
-  '../shell/AppRoot',
+  './AppRoot',
   () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     return { AppRoot: ({ config }: { config: { title: string } }) => <Text>{config.title}</Text> };

@@ -1,4 +1,4 @@
-import type { PageConfig } from '../core/config';
+import type { PageConfig } from '../../core/config';
 import {
   FocusNode,
   HideSearchBar,
@@ -8,7 +8,7 @@ import {
   SearchResultsState,
   ShowSearchBar,
 } from './searchState';
-import { testPages } from '../testSupport/testConfig';
+import { testPages } from '../../testSupport/testConfig';
 
 function record<S>(holder: { subscribe(l: () => void): () => void; state: S }): S[] {
   const seen: S[] = [];

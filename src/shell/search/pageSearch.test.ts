@@ -1,4 +1,4 @@
-import type { PageConfig, PageModule } from '../core/config';
+import type { PageConfig, PageModule } from '../../core/config';
 import { pageSearch } from './pageSearch';
 
 const page = (route: string, keywords: string[]) =>

@@ -1,7 +1,7 @@
 // The two per-page search holders: whether the page's search bar is shown (an event-driven
 // machine that also owns the search field's focus handle) and the current query results.
-import type { PageConfig } from '../core/config';
-import { EventStateHolder, ValueHolder } from './stateHolder';
+import type { PageConfig } from '../../core/config';
+import { EventStateHolder, ValueHolder } from '../stateHolder';
 
 /** What a focus handle drives: a text input, or anything else that can take focus. */
 export interface Focusable {

@@ -10,9 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { AppConfig, PageConfig } from '../core/config';
-import { useAppConfig } from './appConfigContext';
-import { BackLayer, reportClosableView, useBackInterceptor } from './backInterceptors';
+import type { AppConfig, PageConfig } from '../../core/config';
+import { useAppConfig } from '../appConfigContext';
+import { BackLayer, reportClosableView, useBackInterceptor } from '../backInterceptors';
 import {
   HideSearchBar,
   NoQuery,

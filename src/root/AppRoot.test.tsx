@@ -7,9 +7,9 @@ import type { AppConfig } from '../core/config';
 import { crashReporter } from '../platform/crash';
 import { preferences, stored, __reset } from '../platform/preferences/fake';
 import { AppRoot, navigationRef } from './AppRoot';
-import { launchNoticeChannel } from './launchNoticeChannel';
+import { launchNoticeChannel } from '../shell/launchNoticeChannel';
 import { buildLinking, buildRouteTable } from './routeTable';
-import { StoreHookHolder } from './storeHook';
+import { StoreHookHolder } from '../shell/storeHook';
 import {
   aboutPage,
   createTestConfig,

@@ -4,10 +4,10 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { findModule, type AppConfig, type PageModule } from '../core/config';
-import { useAppConfig } from './appConfigContext';
-import { BackInterceptorHost } from './backInterceptors';
+import { useAppConfig } from '../shell/appConfigContext';
+import { BackInterceptorHost } from '../shell/backInterceptors';
 import type { RouteParams } from '../navigation/navigation';
-import { ScreenBoundary } from './ScreenBoundary';
+import { ScreenBoundary } from '../shell/ScreenBoundary';
 import { PageScreenFor } from './screens';
 
 /** Route name → module, in `pageModules` order; a later module with the same route wins. */

@@ -28,7 +28,7 @@ import {
 } from '@react-navigation/native';
 
 import type { AppConfig } from '../../core/config';
-import type { BackOutcome } from '../backInterceptorStack';
+import type { BackOutcome } from '../../shell/backInterceptorStack';
 
 export interface HistoryPort {
   readonly state: unknown;
