@@ -20,7 +20,6 @@ const untranspiledPackages = [
   'standard-navigation',
   '@noble/hashes',
   '@scure/base',
-  '@shopify/flash-list',
   'fuse.js',
 ];
 
@@ -39,13 +38,29 @@ const common = {
   moduleNameMapper: { '^app-description$': '<rootDir>/src/testSupport/bundledDescription.js' },
 };
 
+const dynamicImports = [require.resolve('./src/testSupport/dynamicImportAsRequire.js')];
+
 const metroForAndroid = [
   'babel-jest',
   {
     presets: ['expo/internal/babel-preset'],
+    plugins: dynamicImports,
     caller: { name: 'metro', bundler: 'metro', platform: 'android' },
   },
 ];
+
+/** jest-expo's own transform of the sources, with dynamic imports as Metro resolves them. */
+function jestExpoTransform() {
+  const { transform } = require('jest-expo/jest-preset');
+  const [transformer, options] = transform['\\.[jt]sx?$'];
+  return {
+    ...transform,
+    '\\.[jt]sx?$': [
+      transformer,
+      { ...options, plugins: [...(options.plugins ?? []), ...dynamicImports] },
+    ],
+  };
+}
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -57,6 +72,7 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/src/testSupport/jest.setup.ts'],
+      transform: jestExpoTransform(),
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/scripts/**/*.test.ts?(x)',

@@ -1,16 +1,10 @@
-// Metro settings of the app: Expo's defaults with the crash reporter's additions, the app's
-// description, and one change for the web bundle.
+// Metro settings of the app: Expo's defaults with the crash reporter's additions and the app's
+// description.
 //
 // The crash reporter's Expo config gives every exported bundle a debug id, registered by a small
 // module at the top of the bundle and written into its source map as `debugId`, so a minified
 // stack that reaches the crash service finds its uploaded map whatever the file is called.
-//
-// FlashList ships CommonJS (dist/), and a CommonJS require of "react-native" keeps every export
-// of react-native-web in the web bundle, because tree shaking (see scripts/lib/webBuild.mjs) cannot
-// tell which ones it uses. The package also ships its TypeScript sources (src/, the same release),
-// whose ES imports can be shaken: the web bundle is built from those, which leaves out about
-// 85 KB of list views, pickers and switches the app never draws. Android keeps dist/.
-const fs = require('node:fs');
+
 const path = require('node:path');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
@@ -56,23 +50,11 @@ config.server = {
   },
 };
 
-const flashListSources = path.join(
-  path.dirname(require.resolve('@shopify/flash-list/package.json')),
-  'src',
-  'index.ts',
-);
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'app-description') {
     return { type: 'sourceFile', filePath: bundledDescription };
-  }
-  if (
-    platform === 'web' &&
-    moduleName === '@shopify/flash-list' &&
-    fs.existsSync(flashListSources)
-  ) {
-    return { type: 'sourceFile', filePath: flashListSources };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -3,9 +3,14 @@
 // Both are built in the same run: the app with its own web build settings (Expo's tree shaking
 // among them, see scripts/lib/webBuild.mjs), the baseline as plain `expo export` builds a blank app.
 // They are served from loopback and opened alternately in headless Chromium on a phone-sized
-// viewport with 4x CPU throttling, each run in a fresh browser context (cold cache). Per run:
+// viewport with 4x CPU throttling, each run in a fresh browser context (cold cache), at each of
+// two common phone widths (360 and 412 px). Per run:
 //   readyMs   navigation start → the readiness text is visible in the viewport, timed inside the
-//             page (performance.now() counts from navigation start)
+//             page (performance.now() counts from navigation start): the first card on screen,
+//             whatever draws it
+//   liveMs    navigation start → the first animation frame in which the readiness text is the
+//             name of a button inside the viewport: the live card, which a tap or a screen
+//             reader can use (for the baseline, its text: it has nothing to tap)
 //   jsBytes   encoded body bytes of every script the page has loaded 1 s after ready
 //   heapBytes JSHeapUsedSize about 1 s after ready, right after a forced garbage collection
 //   marks     the app's start-up marks (tessaly:*, src/platform/diagnostics/startupMarks.ts), the first
@@ -15,7 +20,7 @@
 // In runs of their own (the figures above are taken without them):
 //   tapMs     navigation start → the page opened by a tap on the first card is shown (its app
 //             bar's Back control is in the viewport). The tap is a real pointer click on the card
-//             as soon as its title is visible, repeated every TAP_RETRY_MS while nothing opens, as
+//             as soon as the live card shows, repeated every TAP_RETRY_MS while nothing opens, as
 //             a user would; the ad simulator runs in its `showfail` mode, so the first
 //             navigation's interstitial is tried and fails at once instead of covering the page.
 //             Its ratio is taken against the baseline's readyMs. With a first screen painted into
@@ -25,9 +30,11 @@
 //   trace     one Chromium trace per run: script evaluation (and compilation) per bundle, and the
 //             layout passes and style recalculations before ready, with their time.
 //
-// Settings: BENCH_RUNS (default 5), BENCH_APP_READY_TEXT (default "Sekilas Info", the
+// Figures are medians, with the range (lowest–highest) of the runs beside them.
+// Settings: BENCH_RUNS (default 7), BENCH_APP_READY_TEXT (default "Sekilas Info", the
 // dashboard's first card), BENCH_CPU_THROTTLE (default 4), BENCH_TRACE_RUNS (default 3),
-// BENCH_PRERENDER (default 1; 0 builds the app without its painted first screen, to compare).
+// BENCH_PRERENDER (default 1; 0 builds the app without its painted first screen, to compare),
+// BENCH_WIDTHS (default "360,412"; the traced runs take the last width).
 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -40,7 +47,12 @@ const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
 const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs');
 
-const VIEWPORT = { width: 412, height: 915 };
+/** Heights that go with each common width (the phones' usual shapes); others get 2.2 × width. */
+const VIEWPORT_HEIGHTS = { 360: 800, 384: 854, 393: 873, 412: 915, 430: 932 };
+const viewportFor = (width) => ({
+  width,
+  height: VIEWPORT_HEIGHTS[width] ?? Math.round(width * 2.2),
+});
 const BLANK_READY_TEXT = 'Blank baseline ready';
 const READY_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 1_000;
@@ -63,9 +75,10 @@ const OFFLINE_ARGS = [
 /**
  * Runs in the page before its own scripts. After each batch of DOM changes it checks, at the next
  * animation frame, whether a text node holding `text` sits in an element that is laid out inside
- * the viewport, and records the time of the first frame where it does.
+ * the viewport, and records the time of the first frame where it does; with `live`, also the
+ * first frame in which a button named `text` is laid out inside the viewport.
  */
-function watchForText(text) {
+function watchForText({ text, live }) {
   if (window.top !== window) return;
   const inViewport = (element) => {
     const box = element.getBoundingClientRect();
@@ -74,6 +87,15 @@ function watchForText(text) {
       return false;
     }
     return getComputedStyle(element).visibility !== 'hidden';
+  };
+  const liveShown = () => {
+    if (!live) return shown();
+    for (const element of document.querySelectorAll('[role="button"][aria-label]')) {
+      // A button under aria-hidden is not in the accessibility tree: a picture of one.
+      if (element.getAttribute('aria-label') !== text) continue;
+      if (element.closest('[aria-hidden="true"]') === null && inViewport(element)) return true;
+    }
+    return false;
   };
   const shown = () => {
     if (document.body === null) return false;
@@ -88,9 +110,9 @@ function watchForText(text) {
   let pending = false;
   const check = () => {
     pending = false;
-    if (window.__benchReadyAt !== undefined) return;
-    if (shown()) {
-      window.__benchReadyAt = performance.now();
+    if (window.__benchReadyAt === undefined && shown()) window.__benchReadyAt = performance.now();
+    if (window.__benchLiveAt === undefined && liveShown()) window.__benchLiveAt = performance.now();
+    if (window.__benchReadyAt !== undefined && window.__benchLiveAt !== undefined) {
       observer.disconnect();
     }
   };
@@ -209,10 +231,12 @@ function cdpFigures(metrics) {
   return figures;
 }
 
+const watchArgs = (target) => ({ text: target.readyText, live: target.liveButton === true });
+
 async function measureOnce(browser, target, throttle) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: target.viewport });
   try {
-    await context.addInitScript(watchForText, target.readyText);
+    await context.addInitScript(watchForText, watchArgs(target));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -231,6 +255,11 @@ async function measureOnce(browser, target, throttle) {
     }
     const readyMs = await page.evaluate(() => window.__benchReadyAt);
     const atReady = cdpFigures((await cdp.send('Performance.getMetrics')).metrics);
+    await page.waitForFunction(() => window.__benchLiveAt !== undefined, null, {
+      timeout: READY_TIMEOUT_MS,
+      polling: 100,
+    });
+    const liveMs = await page.evaluate(() => window.__benchLiveAt);
     await page.waitForTimeout(SETTLE_MS);
     const timeline = await page.evaluate(startupTimeline);
     const jsBytes = await page.evaluate(scriptBytes);
@@ -239,6 +268,7 @@ async function measureOnce(browser, target, throttle) {
     const heapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
     return {
       readyMs: Math.round(readyMs * 10) / 10,
+      liveMs: Math.round(liveMs * 10) / 10,
       jsBytes,
       heapBytes,
       timeline: { ...timeline, card: Math.round(readyMs * 10) / 10 },
@@ -254,18 +284,18 @@ async function openPage(context, target, throttle) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(target.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, {
+  await page.waitForFunction(() => window.__benchLiveAt !== undefined, null, {
     timeout: READY_TIMEOUT_MS,
     polling: 10,
   });
   return page;
 }
 
-/** A tap run: navigation start → the first card's page shown, tapping as soon as it shows. */
+/** A tap run: navigation start → the first card's page shown, tapping as soon as it is live. */
 async function measureTap(browser, target, throttle) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: false });
+  const context = await browser.newContext({ viewport: target.viewport, hasTouch: false });
   try {
-    await context.addInitScript(watchForText, target.readyText);
+    await context.addInitScript(watchForText, watchArgs(target));
     await context.addInitScript(watchForLabel, PAGE_MARKER_LABEL);
     const page = await openPage(context, target, throttle);
     await page.evaluate(() => window.__benchWatchLabel());
@@ -307,9 +337,9 @@ async function measureTap(browser, target, throttle) {
 
 /** A traced run: script evaluation per bundle, layout passes and style recalculations. */
 async function measureTrace(browser, target, throttle) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: target.viewport });
   try {
-    await context.addInitScript(watchForText, target.readyText);
+    await context.addInitScript(watchForText, watchArgs(target));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -390,9 +420,20 @@ function medianRecord(records) {
   );
 }
 
+/** Lowest and highest value of each timed figure over the runs. */
+function rangeRecord(records) {
+  const range = {};
+  for (const key of ['readyMs', 'liveMs', 'tapMs']) {
+    const values = records.map((record) => record[key]).filter((v) => typeof v === 'number');
+    if (values.length > 0) range[key] = [Math.min(...values), Math.max(...values)];
+  }
+  return range;
+}
+
 function summarise(runs, taps) {
   return {
     readyMs: median(runs.map((run) => run.readyMs)),
+    liveMs: median(runs.map((run) => run.liveMs)),
     jsBytes: median(runs.map((run) => run.jsBytes)),
     heapBytes: median(runs.map((run) => run.heapBytes)),
     ...(taps.length > 0 ? { tapMs: median(taps.map((run) => run.tapMs)) } : {}),
@@ -401,13 +442,17 @@ function summarise(runs, taps) {
 
 /** Builds both apps, measures them and returns the figures of this section. */
 export async function run({ log }) {
-  const runs = Number(process.env.BENCH_RUNS ?? 5);
+  const runs = Number(process.env.BENCH_RUNS ?? 7);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a positive integer');
   const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
   const appReadyText = process.env.BENCH_APP_READY_TEXT || 'Sekilas Info';
   const traceRuns = Number(process.env.BENCH_TRACE_RUNS ?? 3);
   if (!Number.isInteger(traceRuns) || traceRuns < 0) {
     throw new Error('BENCH_TRACE_RUNS must be a non-negative integer');
+  }
+  const widths = (process.env.BENCH_WIDTHS ?? '360,412').split(',').map(Number);
+  if (widths.some((width) => !Number.isInteger(width) || width < 200)) {
+    throw new Error('BENCH_WIDTHS must list window widths in pixels, e.g. "360,412"');
   }
   const executablePath = requireChromium();
 
@@ -440,75 +485,95 @@ export async function run({ log }) {
     args: [...CHROMIUM_ARGS, ...OFFLINE_ARGS],
   });
   try {
-    const targets = [
-      {
-        name: 'app',
-        url: urlOf(appServer),
-        readyText: appReadyText,
-        hint: 'set BENCH_APP_READY_TEXT to a text that the first screen shows',
-      },
-      { name: 'baseline', url: urlOf(blankServer), readyText: BLANK_READY_TEXT },
-    ];
-    const results = { app: [], baseline: [] };
-    const taps = [];
-    const traces = { app: [], baseline: [] };
-    // One untimed round first: it pays for the operating system's file cache and the browser's
-    // first-use costs, which would otherwise land on whichever target goes first.
-    for (const target of targets) await measureOnce(browser, target, throttle);
-    const tapTarget = { ...targets[0], url: `${targets[0].url}?adsim=showfail` };
-    for (let round = 0; round < runs; round += 1) {
-      // Alternate which target goes first, so slow drift of the machine hits both alike.
-      const order = round % 2 === 0 ? targets : [...targets].reverse();
-      for (const target of order) {
-        const figures = await measureOnce(browser, target, throttle);
-        results[target.name].push(figures);
+    const byWidth = {};
+    for (const width of widths) {
+      const viewport = viewportFor(width);
+      const targets = [
+        {
+          name: 'app',
+          url: urlOf(appServer),
+          readyText: appReadyText,
+          liveButton: true,
+          viewport,
+          hint: 'set BENCH_APP_READY_TEXT to a text that the first screen shows',
+        },
+        { name: 'baseline', url: urlOf(blankServer), readyText: BLANK_READY_TEXT, viewport },
+      ];
+      const results = { app: [], baseline: [] };
+      const taps = [];
+      const traces = { app: [], baseline: [] };
+      // One untimed round first: it pays for the operating system's file cache and the browser's
+      // first-use costs, which would otherwise land on whichever target goes first.
+      for (const target of targets) await measureOnce(browser, target, throttle);
+      const tapTarget = { ...targets[0], url: `${targets[0].url}?adsim=showfail` };
+      for (let round = 0; round < runs; round += 1) {
+        // Alternate which target goes first, so slow drift of the machine hits both alike.
+        const order = round % 2 === 0 ? targets : [...targets].reverse();
+        for (const target of order) {
+          const figures = await measureOnce(browser, target, throttle);
+          results[target.name].push(figures);
+          log(
+            `${width} px run ${round + 1}/${runs} ${target.name}: card ${figures.readyMs} ms, ` +
+              `live ${figures.liveMs} ms, JS ${kib(figures.jsBytes)}, heap ${mib(figures.heapBytes)}`,
+          );
+        }
+        const tap = await measureTap(browser, tapTarget, throttle);
+        taps.push(tap);
         log(
-          `run ${round + 1}/${runs} ${target.name}: ready ${figures.readyMs} ms, ` +
-            `JS ${kib(figures.jsBytes)}, heap ${mib(figures.heapBytes)}`,
+          `${width} px run ${round + 1}/${runs} app: page opened by a tap at ${tap.tapMs} ms` +
+            ` (${tap.taps} taps; live app's first render ${tap.firstRenderMs} ms)`,
         );
       }
-      const tap = await measureTap(browser, tapTarget, throttle);
-      taps.push(tap);
-      log(
-        `run ${round + 1}/${runs} app: page opened by a tap at ${tap.tapMs} ms (${tap.taps} taps;` +
-          ` live app's first render ${tap.firstRenderMs} ms, painted first screen gone ${tap.layerGoneMs} ms)`,
+      const traced = width === widths.at(-1) ? traceRuns : 0;
+      for (let round = 0; round < traced; round += 1) {
+        for (const target of targets)
+          traces[target.name].push(await measureTrace(browser, target, throttle));
+      }
+      const app = summarise(results.app, taps);
+      const baseline = summarise(results.baseline, []);
+      const tapRoad = medianRecord(
+        taps.map(({ firstRenderMs, layerGoneMs, tapMs }) => ({
+          firstRenderMs,
+          layerGoneMs,
+          tapMs,
+        })),
       );
+      const breakdown = (name) => ({
+        timeline: medianRecord(results[name].map((run) => run.timeline)),
+        atReady: medianRecord(results[name].map((run) => run.atReady)),
+        ...(traces[name].length > 0 ? { trace: medianRecord(traces[name]) } : {}),
+      });
+      byWidth[width] = {
+        viewport,
+        median: { app, baseline },
+        range: {
+          app: rangeRecord([...results.app, ...taps]),
+          baseline: rangeRecord(results.baseline),
+        },
+        ratio: {
+          readyMs: ratio(app.readyMs, baseline.readyMs),
+          liveMs: ratio(app.liveMs, baseline.readyMs),
+          tapMs: ratio(app.tapMs, baseline.readyMs),
+          jsBytes: ratio(app.jsBytes, baseline.jsBytes),
+          heapBytes: ratio(app.heapBytes, baseline.heapBytes),
+        },
+        breakdown: { app: breakdown('app'), baseline: breakdown('baseline'), tapRoad },
+        runs: { ...results, taps, traces },
+      };
     }
-    for (let round = 0; round < traceRuns; round += 1) {
-      for (const target of targets)
-        traces[target.name].push(await measureTrace(browser, target, throttle));
-    }
-    const app = summarise(results.app, taps);
-    const baseline = summarise(results.baseline, []);
-    const tapRoad = medianRecord(
-      taps.map(({ firstRenderMs, layerGoneMs, tapMs }) => ({ firstRenderMs, layerGoneMs, tapMs })),
-    );
-    const breakdown = (name) => ({
-      timeline: medianRecord(results[name].map((run) => run.timeline)),
-      atReady: medianRecord(results[name].map((run) => run.atReady)),
-      ...(traces[name].length > 0 ? { trace: medianRecord(traces[name]) } : {}),
-    });
     return {
       settings: {
         runs,
         traceRuns,
         cpuThrottlingRate: throttle,
-        viewport: VIEWPORT,
+        widths,
         appReadyText,
         baselineReadyText: BLANK_READY_TEXT,
         pageMarker: `[aria-label="${PAGE_MARKER_LABEL}"]`,
         browser: `chromium ${browser.version()}`,
         appBuild: { ...WEB_BUNDLE_SETTINGS, prerender },
       },
-      median: { app, baseline },
-      ratio: {
-        readyMs: ratio(app.readyMs, baseline.readyMs),
-        tapMs: ratio(app.tapMs, baseline.readyMs),
-        jsBytes: ratio(app.jsBytes, baseline.jsBytes),
-        heapBytes: ratio(app.heapBytes, baseline.heapBytes),
-      },
-      breakdown: { app: breakdown('app'), baseline: breakdown('baseline'), tapRoad },
-      runs: { ...results, taps, traces },
+      widths: byWidth,
     };
   } finally {
     await browser.close();
@@ -522,43 +587,49 @@ export async function run({ log }) {
 
 /** Lines for the console summary. */
 export function describe(figures) {
-  const { app, baseline } = figures.median;
-  const row = (label, format, appValue, baselineValue, ratioValue) =>
-    `${label.padEnd(22)}${format(appValue).padStart(14)}` +
-    `${(baselineValue === undefined ? '' : format(baselineValue)).padStart(14)}` +
-    `${ratioValue.toFixed(3).padStart(10)}`;
+  const lines = [];
+  for (const [width, section] of Object.entries(figures.widths)) {
+    lines.push(`-- ${width} × ${section.viewport.height} px`, ...describeWidth(section, figures));
+    lines.push('');
+  }
+  return lines;
+}
+
+function describeWidth(section, figures) {
+  const { app, baseline } = section.median;
   const msText = (value) => (typeof value === 'number' ? `${value.toFixed(1)} ms` : '-');
+  const spread = (range) =>
+    range === undefined ? '' : `${range[0].toFixed(0)}–${range[1].toFixed(0)}`;
+  const row = (label, format, key, baselineKey = key) =>
+    `${label.padEnd(24)}${format(app[key]).padStart(13)}${spread(section.range.app[key]).padStart(12)}` +
+    `${format(baseline[baselineKey]).padStart(13)}${spread(section.range.baseline[baselineKey]).padStart(12)}` +
+    `${section.ratio[key].toFixed(3).padStart(9)}`;
   const lines = [
-    `${''.padEnd(22)}${'app'.padStart(14)}${'baseline'.padStart(14)}${'ratio'.padStart(10)}`,
-    row('first card visible', msText, app.readyMs, baseline.readyMs, figures.ratio.readyMs),
-    `${row('page opened by a tap', msText, app.tapMs, baseline.readyMs, figures.ratio.tapMs)}` +
-      '   (baseline: its first text)',
-    row('JS loaded', kib, app.jsBytes, baseline.jsBytes, figures.ratio.jsBytes),
-    row('JS heap', mib, app.heapBytes, baseline.heapBytes, figures.ratio.heapBytes),
+    `${''.padEnd(24)}${'app'.padStart(13)}${'range'.padStart(12)}${'baseline'.padStart(13)}` +
+      `${'range'.padStart(12)}${'ratio'.padStart(9)}`,
+    row('first card on screen', msText, 'readyMs'),
+    `${row('live card (a button)', msText, 'liveMs', 'readyMs')}   (baseline: its text)`,
+    `${row('tap → page', msText, 'tapMs', 'readyMs')}   (baseline: its text)`,
+    row('web JS loaded', kib, 'jsBytes'),
+    row('JS heap', mib, 'heapBytes'),
     `(medians of ${figures.settings.runs} runs, CPU throttled ${figures.settings.cpuThrottlingRate}x,` +
       ` app ready at "${figures.settings.appReadyText}")`,
     '',
     'where start-up time goes (medians; ms from navigation start unless said)',
   ];
-  const both = (pick) => [pick(figures.breakdown.app), pick(figures.breakdown.baseline)];
+  const both = (pick) => [pick(section.breakdown.app), pick(section.breakdown.baseline)];
   const line = (label, [a, b]) =>
     `  ${label.padEnd(32)}${msText(a).padStart(12)}${msText(b).padStart(12)}`;
   lines.push(`  ${''.padEnd(32)}${'app'.padStart(12)}${'baseline'.padStart(12)}`);
-  const timelineKeys = [
-    ...new Set([
-      ...Object.keys(figures.breakdown.app.timeline),
-      ...Object.keys(figures.breakdown.baseline.timeline),
-    ]),
-  ].sort(
-    (a, b) =>
-      (figures.breakdown.app.timeline[a] ?? figures.breakdown.baseline.timeline[a] ?? 0) -
-      (figures.breakdown.app.timeline[b] ?? figures.breakdown.baseline.timeline[b] ?? 0),
+  const timelines = both((side) => side.timeline);
+  const timelineKeys = [...new Set(timelines.flatMap((timeline) => Object.keys(timeline)))].sort(
+    (a, b) => (timelines[0][a] ?? timelines[1][a] ?? 0) - (timelines[0][b] ?? timelines[1][b] ?? 0),
   );
   for (const key of timelineKeys)
     lines.push(
       line(
         key,
-        both((side) => side.timeline[key]),
+        timelines.map((timeline) => timeline[key]),
       ),
     );
   const atReady = [
@@ -577,14 +648,14 @@ export function describe(figures) {
   lines.push(
     `  ${'layout passes (CDP, ready seen)'.padEnd(32)}${String(counts[0]).padStart(12)}${String(counts[1]).padStart(12)}`,
   );
-  const road = figures.breakdown.tapRoad;
+  const road = section.breakdown.tapRoad;
   if (road) {
-    lines.push('  tap runs (tapped as soon as the card shows):');
+    lines.push('  tap runs (tapped as soon as the live card shows):');
     lines.push(line("live app's first render", [road.firstRenderMs]));
     lines.push(line('painted first screen gone', [road.layerGoneMs]));
     lines.push(line('page shown', [road.tapMs]));
   }
-  if (figures.breakdown.app.trace && figures.breakdown.baseline.trace) {
+  if (section.breakdown.app.trace && section.breakdown.baseline.trace) {
     const traced = both((side) => side.trace);
     const bundles = [...new Set(traced.flatMap((trace) => Object.keys(trace.evaluateMs)))];
     for (const bundle of bundles) {

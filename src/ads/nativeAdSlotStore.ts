@@ -1,7 +1,7 @@
-// The native-ad slots of one dashboard screen, keyed by card. The grid recycles its cells, so a
-// slot's state cannot live in a cell: it lives here, from the first time its card is shown
-// until the dashboard screen goes away, and a card that scrolls out and back finds its ad (or
-// its failure) where it left it instead of loading another one.
+// The native-ad slots of one dashboard screen, keyed by card. A slot's state does not live in
+// the card's cell, which the grid may build again: it lives here, from the first time its card
+// is drawn until the dashboard screen goes away, and a card drawn anew finds its ad (or its
+// failure) where it left it instead of loading another one.
 import type { NativeAdHandle } from '../platform/ads/types';
 import type { NativeAdSlotDescription, NativeAdSource } from './nativeAdManager';
 

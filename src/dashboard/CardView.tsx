@@ -3,7 +3,7 @@
 // the same frame around the placeholder picture and, when the dashboard may show native ads,
 // the ad slot over it.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { NativeAdSlot } from '../ads/NativeAdSlot';
@@ -32,6 +32,11 @@ export const CAPTION_MIN_HEIGHT = 67;
 const TITLE_GAP = 2.5;
 /** Web has no ripple; a pressed card darkens its picture a little instead. */
 const PRESSED_OVERLAY = '#0000001F';
+/**
+ * The focus ring: a dark band inside a light one, so that it stands out over any picture and
+ * any caption colour, drawn inside the card where nothing clips it.
+ */
+const FOCUS_RING = { outer: '#0B3D91', inner: '#FFFFFF', width: 3 };
 
 function marginStyle(margin: EdgeInsets): ViewStyle {
   return {
@@ -85,48 +90,88 @@ function captionStyles(theme: AppTheme, card: PageCardConfig | LinkCardConfig) {
   };
 }
 
+function FocusRing({ radius }: { radius: number }) {
+  return (
+    <View
+      testID="card-focus-ring"
+      pointerEvents="none"
+      style={[
+        StyleSheet.absoluteFill,
+        { borderRadius: radius, borderWidth: FOCUS_RING.width, borderColor: FOCUS_RING.outer },
+      ]}
+    >
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { borderRadius: Math.max(radius - FOCUS_RING.width, 0), borderWidth: 2 },
+          { borderColor: FOCUS_RING.inner },
+        ]}
+      />
+    </View>
+  );
+}
+
 export interface CardViewProps {
   readonly card: PageCardConfig | LinkCardConfig;
   readonly onTap: () => void;
+  /**
+   * False while the card is far from the viewport: it is then only its frame, still a named
+   * button in its place (so focus and screen readers find it), without picture or text.
+   */
+  readonly drawn?: boolean;
+  readonly onFocus?: () => void;
 }
 
-export function CardView({ card, onTap }: CardViewProps) {
+export function CardView({ card, onTap, drawn = true, onFocus }: CardViewProps) {
   const theme = usePageTheme();
+  const [focused, setFocused] = useState(false);
   const text = captionStyles(theme, card);
   return (
     <Pressable
       role="button"
       aria-label={card.title}
       onPress={onTap}
+      onFocus={() => {
+        setFocused(true);
+        onFocus?.();
+      }}
+      onBlur={() => setFocused(false)}
       android_ripple={{ foreground: true }}
       style={surfaceStyle(card)}
     >
-      {({ pressed }) => (
-        <>
-          <Image
-            source={assetImageSource(card.image)}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-            aria-hidden
-          />
-          {pressed && Platform.OS !== 'android' ? (
-            <View
-              testID="card-pressed"
-              style={[StyleSheet.absoluteFill, { backgroundColor: PRESSED_OVERLAY }]}
+      {({ pressed }) =>
+        !drawn ? (
+          focused ? (
+            <FocusRing radius={card.shape.radius} />
+          ) : null
+        ) : (
+          <>
+            <Image
+              source={assetImageSource(card.image)}
+              resizeMode="cover"
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+              aria-hidden
             />
-          ) : null}
-          <View
-            testID="card-caption"
-            style={[styles.caption, { backgroundColor: card.captionColor }]}
-          >
-            <Text style={text.title}>{card.title}</Text>
-            <View style={styles.titleGap} />
-            <Text style={text.subtitle}>{card.subtitle}</Text>
-          </View>
-          <BorderOverlay shape={card.shape} />
-        </>
-      )}
+            {pressed && Platform.OS !== 'android' ? (
+              <View
+                testID="card-pressed"
+                style={[StyleSheet.absoluteFill, { backgroundColor: PRESSED_OVERLAY }]}
+              />
+            ) : null}
+            <View
+              testID="card-caption"
+              style={[styles.caption, { backgroundColor: card.captionColor }]}
+            >
+              <Text style={text.title}>{card.title}</Text>
+              <View style={styles.titleGap} />
+              <Text style={text.subtitle}>{card.subtitle}</Text>
+            </View>
+            <BorderOverlay shape={card.shape} />
+            {focused ? <FocusRing radius={card.shape.radius} /> : null}
+          </>
+        )
+      }
     </Pressable>
   );
 }
@@ -167,26 +212,47 @@ export function NativeAdCardView({
 export interface DashboardCardProps {
   readonly card: CardConfig;
   readonly slotKey: object | string;
+  /** See `CardViewProps.drawn`; a native-ad card that is not drawn asks for no ad yet. */
+  readonly drawn?: boolean;
+  readonly onFocus?: () => void;
+  /** Called as a page card opens its page. */
+  readonly onOpen?: () => void;
 }
 
 /** The view of any card, with its kind's tap. */
-export function DashboardCard({ card, slotKey }: DashboardCardProps): ReactNode {
+export function DashboardCard({
+  card,
+  slotKey,
+  drawn = true,
+  onFocus,
+  onOpen,
+}: DashboardCardProps): ReactNode {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   switch (card.kind) {
     case 'page':
       return (
         <CardView
           card={card}
-          onTap={() =>
-            navigationGate.openPage(card.target, () => pushRoute(navigation, card.target.route))
-          }
+          drawn={drawn}
+          onFocus={onFocus}
+          onTap={() => {
+            onOpen?.();
+            navigationGate.openPage(card.target, () => pushRoute(navigation, card.target.route));
+          }}
         />
       );
     case 'link':
       // Not awaited and not caught: an address nothing can open is reported as an uncaught error.
-      return <CardView card={card} onTap={() => void launchExternal(card.url)} />;
+      return (
+        <CardView
+          card={card}
+          drawn={drawn}
+          onFocus={onFocus}
+          onTap={() => void launchExternal(card.url)}
+        />
+      );
     case 'nativeAd':
-      return <NativeAdCardView card={card} slotKey={slotKey} />;
+      return drawn ? <NativeAdCardView card={card} slotKey={slotKey} /> : null;
     default:
       return unhandledKind(card);
   }

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
 import { navigationGate } from '../navigation/navigationGate';
@@ -70,6 +70,10 @@ async function renderDashboard(
 
 const flush = () => act(async () => {});
 
+// A phone's window (Jest's default is a tablet-wide 750, where the grid doubles its columns).
+const WINDOW = { width: 400, height: 900, scale: 2, fontScale: 1 };
+beforeAll(() => Dimensions.set({ window: WINDOW, screen: WINDOW }));
+
 // Animations and the grid's layout passes run on (fake) frames; a test moves time on itself.
 // The navigation gate's microtasks stay real.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
@@ -84,6 +88,16 @@ function advance(ms: number) {
 /** The grid finishes its first layout a frame after it is drawn. */
 function settle() {
   advance(50);
+}
+
+function scrollGrid(y: number) {
+  fireEvent.scroll(screen.getByTestId('card-grid').findByType(ScrollView), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 10000 },
+      layoutMeasurement: { width: 400, height: 900 },
+    },
+  });
 }
 
 function cardNames(): string[] {
@@ -164,7 +178,7 @@ describe('dashboard cards', () => {
     expect(cardNames()).toEqual(['Page One', 'Form', 'Page One']);
   });
 
-  it('sizes cells as squares of half the width, cards spanning both columns', async () => {
+  it('places cards by shares of the grid, without measuring it', async () => {
     await renderDashboard(
       dashboardFixture({
         cards: (dashboard) =>
@@ -175,13 +189,40 @@ describe('dashboard cards', () => {
         order: ['first', 'ad'],
       }),
     );
-    fireEvent(screen.getByTestId('card-grid'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    // Two columns, three rows of square cells: the grid is two thirds as tall as it is wide.
+    expect(screen.getByTestId('card-grid-cells').props.style).toMatchObject({ aspectRatio: 2 / 3 });
+    const boxes = screen.getAllByTestId('card-cell').map((cell) => {
+      const { top, height, left, width } = StyleSheet.flatten(cell.props.style);
+      return [top, height, left, width].map((v) => Math.round(parseFloat(String(v))));
     });
-    // Two columns of 180: two rows and one row of cells.
-    expect(screen.getAllByTestId('card-cell').map((cell) => cell.props.style.height)).toEqual([
-      360, 180,
+    expect(boxes).toEqual([
+      [0, 67, 0, 100],
+      [67, 33, 0, 100],
     ]);
+  });
+
+  it('draws far cards as named frames until the viewport or the focus comes near', async () => {
+    // A 400 × 900 window: full-width cards are 400 tall below a header of 404.
+    const pages = Array.from({ length: 7 }, (_, i) => htmlPage(`/p${i}`, `Card ${i}`));
+    await renderDashboard(
+      dashboardFixture({
+        pages,
+        cards: () => new Map(pages.map((page) => [page.route, pageCard(page)])),
+        order: pages.map((page) => page.route),
+      }),
+    );
+    const drawn = (i: number) =>
+      within(screen.getByRole('button', { name: `Card ${i}` })).queryByText(`Card ${i}`) !== null;
+    // Every card is a button from the start, in order; those within two screens are drawn.
+    expect(cardNames()).toEqual(pages.map((page) => page.title));
+    expect(pages.map((_, i) => drawn(i))).toEqual([true, true, true, true, false, false, false]);
+
+    fireEvent(screen.getByRole('button', { name: 'Card 6' }), 'focus');
+    expect(drawn(6)).toBe(true);
+    expect(drawn(5)).toBe(false);
+
+    scrollGrid(2000);
+    expect(drawn(5)).toBe(true);
   });
 
   it('shrinks the header as the grid scrolls, then carries it away', async () => {
@@ -305,6 +346,17 @@ describe('native-ad card removal', () => {
     expect(within(cells[1]!).getByLabelText('Advertisement')).toBeOnTheScreen();
   });
 
+  it('keeps the content under the finger in place when a card above the viewport goes', async () => {
+    await renderDashboard(adFixture());
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    // Cells are 200 wide: the ad spans 404 to 604, the page card 604 to 1004.
+    scrollGrid(1000);
+    await act(async () => adsFake.pendingNativeLoads()[0]!.fail());
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 800, animated: false });
+  });
+
   it('keeps the removal across rebuilds, but a new dashboard screen shows the card again', async () => {
     const fixture = adFixture();
     const first = await renderDashboard(fixture, { searchable: true });
@@ -351,6 +403,11 @@ describe('dashboard search', () => {
 
   const openSearch = () => fireEvent.press(screen.getByRole('button', { name: 'Open search' }));
   const field = () => screen.getByRole('searchbox', { name: 'Search' });
+  // The matcher loads at the first query: results come a few microtasks after the text.
+  const type = async (text: string) => {
+    fireEvent.changeText(field(), text);
+    await flush();
+  };
   const gridShown = () => screen.queryByRole('button', { name: 'Form' }) !== null;
 
   it('collapses the header to the toolbar in 400 ms while the bar is shown, and back', async () => {
@@ -372,7 +429,7 @@ describe('dashboard search', () => {
   it('lists matching pages in place of the grid; a row opens its page', async () => {
     const { navigation } = await renderDashboard(searchFixture(), { searchable: true });
     openSearch();
-    fireEvent.changeText(field(), 'ALPHA');
+    await type('ALPHA');
     expect(gridShown()).toBe(false);
     const row = screen.getByRole('button', { name: 'Page One' });
     expect(row.props.style).toEqual(expect.arrayContaining([{ height: 48 }]));
@@ -386,7 +443,7 @@ describe('dashboard search', () => {
   it('shows "No matches found" for a query that matches nothing', async () => {
     await renderDashboard(searchFixture(), { searchable: true });
     openSearch();
-    fireEvent.changeText(field(), 'zzzzqqq');
+    await type('zzzzqqq');
     expect(screen.getByText('No matches found')).toBeOnTheScreen();
   });
 
@@ -394,9 +451,9 @@ describe('dashboard search', () => {
     await renderDashboard(searchFixture(), { searchable: true });
     const card = screen.getByRole('button', { name: 'Form' });
     openSearch();
-    fireEvent.changeText(field(), 'g');
+    await type('g');
     expect(gridShown()).toBe(false);
-    fireEvent.changeText(field(), '');
+    await type('');
     expect(screen.getByRole('button', { name: 'Form' })).toBe(card);
     expect(screen.queryByText('No matches found')).toBeNull();
   });
@@ -404,7 +461,7 @@ describe('dashboard search', () => {
   it('hiding with the trailing button clears the field and the results', async () => {
     await renderDashboard(searchFixture(), { searchable: true });
     openSearch();
-    fireEvent.changeText(field(), 'gamma');
+    await type('gamma');
     expect(screen.getByRole('button', { name: 'Page Two' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
@@ -423,7 +480,7 @@ describe('dashboard search', () => {
     });
     act(() => navigation.dispatch(StackActions.push('/dashboard')));
     openSearch();
-    fireEvent.changeText(field(), 'alpha');
+    await type('alpha');
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.getCurrentRoute()?.name).toBe('/dashboard');

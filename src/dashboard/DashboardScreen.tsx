@@ -2,9 +2,7 @@
 // cross-fades between the card grid and the search results. The header lies over the body and
 // follows the grid's scroll; the grid leaves room for it at its top, and the results start
 // below it. The grid stays mounted under the results, so it is where it was when they go.
-import { useNavigation } from '@react-navigation/native';
-import type { FlashListRef } from '@shopify/flash-list';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,11 +19,11 @@ import {
 import { useHolderState } from '../shell/stateHolder';
 import { CardGrid } from './CardGrid';
 import { DashboardHeader } from './DashboardHeader';
-import { drawDistanceFor, fittedHeaderHeight, type GridEntry } from './gridLayout';
+import { fittedHeaderHeight } from './gridLayout';
 import { TOOLBAR_HEIGHT } from './headerGeometry';
 import { HeaderMotion } from './headerMotion';
-import { pageSearch } from '../shell/search/pageSearch';
 import { resolveCards } from './resolveCards';
+import { pageSearchWhenLoaded } from '../shell/search/searchLoader';
 import { SearchResultsView } from '../shell/search/SearchResultsView';
 
 export const CROSS_FADE_MS = 200;
@@ -59,7 +57,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
 
   const barShown = useHolderState(useSearchBarState()).kind === 'SearchBarShown';
   const results = useHolderState(useSearchResultsState());
-  const onQueryChanged = useQueryChanged(pageSearch);
+  const onQueryChanged = useQueryChanged(pageSearchWhenLoaded);
 
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [motion] = useState(
@@ -68,9 +66,6 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   useLayoutEffect(() => motion.configure(headerHeight, insets.top));
   useEffect(() => motion.start(), [motion]);
   useEffect(() => motion.setCollapsed(barShown), [motion, barShown]);
-
-  const grid = useRef<FlashListRef<GridEntry>>(null);
-  useKeptScrollOffset(grid, motion);
 
   const showResults = results.kind === 'QueryResults';
   // While the results fade out they keep showing what they last showed.
@@ -115,9 +110,9 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
           cards={cards}
           columns={page.gridColumns}
           header={spacer}
-          drawDistance={drawDistanceFor(viewportHeight, insets.top + headerHeight)}
+          headerExtent={insets.top + headerHeight}
           onScroll={motion.onScroll}
-          listRef={grid}
+          offsets={motion}
         />
       </Animated.View>
       {/* The results' place follows the header (a layout value) while their opacity may run
@@ -133,47 +128,6 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
     </View>
   );
 }
-
-/**
- * In the web preview a covered screen is hidden with `display: none`, which drops the grid's
- * scroll position: the grid goes back to where it was when the dashboard shows again, and its
- * scroll event brings the header along. The list lays its cells out again once it is shown, so
- * the offset is set until it holds (a few frames). A phone keeps the position by itself.
- */
-function useKeptScrollOffset(
-  grid: RefObject<FlashListRef<GridEntry> | null>,
-  motion: HeaderMotion,
-): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    let kept = 0;
-    let frame: number | undefined;
-    const restore = (framesLeft: number) => {
-      frame = undefined;
-      // The element's own position: hiding it sent no scroll event.
-      const element = grid.current?.getScrollableNode() as { scrollTop?: number } | undefined;
-      if (Math.abs((element?.scrollTop ?? kept) - kept) < 1) return;
-      grid.current?.scrollToOffset({ offset: kept, animated: false });
-      if (framesLeft > 0) frame = requestAnimationFrame(() => restore(framesLeft - 1));
-    };
-    const offBlur = navigation.addListener('blur', () => {
-      kept = motion.offset;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      restore(RESTORE_FRAMES);
-    });
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, grid, motion]);
-}
-
-/** How many frames the grid gets to lay its cells out again before its offset is given up. */
-const RESTORE_FRAMES = 30;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },

@@ -1,5 +1,9 @@
-// The card grid's model: the working list of one grid (cards only ever leave it) and the
-// geometry of its square cells.
+// The card grid's model: the working list of one grid (cards only ever leave it), where each
+// card sits, and which cards are near enough to the viewport to be drawn.
+//
+// Places are counted in cells, not pixels: a row is one cell width tall, so the whole layout
+// scales with the grid's width and the views can place cards by percentages of it. Pixels come
+// in only where the scroll position meets the layout (what to draw, what to keep in place).
 import type { CardConfig, TileSpan } from '../core/config';
 
 /** One occurrence of a card in a grid. A card named twice has two entries. */
@@ -28,20 +32,127 @@ export function cellSpan(tile: TileSpan, columns: number): number {
   return Math.min(Math.max(tile.columns, 0), columns);
 }
 
-/** Cells are square, so a card is as tall as its rows of cells are wide. */
-export function cardHeight(tile: TileSpan, cellWidth: number): number {
-  return tile.rows * cellWidth;
+/** Where a card sits, in cells from the grid's top left corner. */
+export interface CellPlace {
+  readonly column: number;
+  readonly span: number;
+  readonly row: number;
+  readonly rows: number;
+}
+
+export interface GridGeometry {
+  readonly columns: number;
+  readonly places: readonly CellPlace[];
+  /** The grid's height in cells. */
+  readonly rows: number;
 }
 
 /**
- * How far beyond the viewport the grid builds cards. The list counts it from below its header
- * on both sides of the viewport, and the first frame gives it all to the far side; keeping
- * header + viewport + twice this distance within two viewport heights means the first frame
- * builds only the cards that lie within two screens of the top. The list rounds each side up,
- * hence the one pixel.
+ * Places the tiles in order, each at the top-most position that has as many adjacent columns as
+ * it spans, the left-most of equally high ones. A place is never above one given before it in
+ * the same columns, so the order of the list is the order down each column.
  */
-export function drawDistanceFor(viewportHeight: number, headerExtent: number): number {
-  return Math.max(0, Math.floor((viewportHeight - headerExtent) / 2) - 1);
+export function placeTiles(tiles: readonly TileSpan[], columnCount: number): GridGeometry {
+  const columns = Math.max(1, Math.floor(columnCount));
+  const heights = new Array<number>(columns).fill(0);
+  const places = tiles.map((tile): CellPlace => {
+    const span = cellSpan(tile, columns);
+    const rows = Math.max(tile.rows, 0);
+    let column = 0;
+    let row = Infinity;
+    // A tile of no columns takes no room: it goes where a one-column tile would.
+    const width = Math.max(span, 1);
+    for (let start = 0; start + width <= columns; start += 1) {
+      const top = Math.max(...heights.slice(start, start + width));
+      if (top < row) {
+        row = top;
+        column = start;
+      }
+    }
+    for (let c = column; c < column + span; c += 1) heights[c] = row + rows;
+    return { column, span, row, rows };
+  });
+  return { columns, places, rows: Math.max(0, ...heights) };
+}
+
+/** A card's box as shares of the grid's width and height, which need no measured size. */
+export function placeStyle(place: CellPlace, geometry: GridGeometry): PercentBox {
+  const percent = (part: number, whole: number): `${number}%` =>
+    `${whole > 0 ? (part / whole) * 100 : 0}%`;
+  return {
+    left: percent(place.column, geometry.columns),
+    width: percent(place.span, geometry.columns),
+    top: percent(place.row, geometry.rows),
+    height: percent(place.rows, geometry.rows),
+  };
+}
+
+type Percent = `${number}%`;
+export interface PercentBox {
+  readonly left: Percent;
+  readonly width: Percent;
+  readonly top: Percent;
+  readonly height: Percent;
+}
+
+/** The part of the scroll content that is drawn: everything within `reach` of the viewport. */
+export interface DrawWindow {
+  /** The grid's width in pixels; a cell is this divided by the columns. */
+  readonly width: number;
+  /** How far the grid's top lies below the top of the scroll content. */
+  readonly gridTop: number;
+  readonly offset: number;
+  readonly viewportHeight: number;
+  readonly reach: number;
+}
+
+/** The pixel box of a place inside the scroll content. */
+export function pixelSpan(place: CellPlace, geometry: GridGeometry, window: DrawWindow) {
+  const cell = window.width / geometry.columns;
+  const top = window.gridTop + place.row * cell;
+  return { top, bottom: top + place.rows * cell };
+}
+
+/** The keys of the entries whose boxes come within the window's reach of the viewport. */
+export function nearEntries(
+  entries: readonly GridEntry[],
+  geometry: GridGeometry,
+  window: DrawWindow,
+): string[] {
+  const from = window.offset - window.reach;
+  const to = window.offset + window.viewportHeight + window.reach;
+  const near: string[] = [];
+  entries.forEach((entry, index) => {
+    const place = geometry.places[index];
+    if (place === undefined) return;
+    const { top, bottom } = pixelSpan(place, geometry, window);
+    if (top < to && bottom > from) near.push(entry.key);
+  });
+  return near;
+}
+
+/**
+ * How far the content must scroll so that what the viewport shows stays where it is when the
+ * grid goes from `before` to `after`: the first entry still in the grid whose box reaches below
+ * the viewport's top is the anchor, and the scroll follows it.
+ */
+export function anchoredShift(
+  before: { entries: readonly GridEntry[]; geometry: GridGeometry },
+  after: { entries: readonly GridEntry[]; geometry: GridGeometry },
+  window: DrawWindow,
+): number {
+  if (window.offset <= 0) return 0;
+  const placeAfter = new Map(after.entries.map((entry, index) => [entry.key, index]));
+  for (const [index, entry] of before.entries.entries()) {
+    const oldPlace = before.geometry.places[index];
+    const newIndex = placeAfter.get(entry.key);
+    if (oldPlace === undefined || newIndex === undefined) continue;
+    const old = pixelSpan(oldPlace, before.geometry, window);
+    if (old.bottom <= window.offset) continue;
+    const now = pixelSpan(after.geometry.places[newIndex]!, after.geometry, window);
+    return Math.max(now.top - old.top, -window.offset);
+  }
+  return 0;
 }
 
 /**

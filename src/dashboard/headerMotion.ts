@@ -43,6 +43,7 @@ export class HeaderMotion {
   private scrolledUnder = false;
   private running: Animated.CompositeAnimation | undefined;
   private shrinkRangeValue: number | undefined;
+  private readonly offsetListeners = new Set<(offset: number) => void>();
   private fadeEndValue: number | undefined;
 
   constructor(
@@ -117,11 +118,20 @@ export class HeaderMotion {
   setScrollOffset(offset: number): void {
     this.scrollOffset = offset;
     this.apply();
+    for (const listener of [...this.offsetListeners]) listener(offset);
   }
 
   /** The offset the grid was last reported at. */
   get offset(): number {
     return this.scrollOffset;
+  }
+
+  /** Tells `listener` every offset the grid reports from now on. */
+  subscribe(listener: (offset: number) => void): () => void {
+    this.offsetListeners.add(listener);
+    return () => {
+      this.offsetListeners.delete(listener);
+    };
   }
 
   /**

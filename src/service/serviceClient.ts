@@ -9,7 +9,6 @@ import type { Lifecycle, LifecycleState } from '../platform/lifecycle/types';
 import { readBounded, type ReadableResponse } from './boundedRead';
 import { BufferedStream } from './bufferedStream';
 import { originOf, serviceUri } from './serviceUri';
-import { signature, signingInput } from './signing';
 import { charsetOf, decodeText } from './textDecoding';
 
 /** The part of the interstitial manager that a ping answer changes. */
@@ -267,10 +266,14 @@ export class ServiceClient {
     }
   }
 
-  /** Reports an interstitial impression. Never rejects: a failed report is logged and lost. */
+  /**
+   * Reports an interstitial impression. Never rejects: a failed report is logged and lost. The
+   * report carries the time it was asked for, also when the signing code is still loading.
+   */
   async reportEvent(): Promise<void> {
+    const time = String(Math.trunc(this.deps.now()));
     try {
-      const time = String(Math.trunc(this.deps.now()));
+      const { signature, signingInput } = await loadSigning();
       const address = serviceUri(this.config.origin, this.eventPath, [
         ['_v', '3'],
         ['a', this.config.appKey],
@@ -383,4 +386,19 @@ export function createServiceClient(
   current = new ServiceClient(config.service, interstitialManager, deps);
   current.start();
   return current;
+}
+
+type SigningModule = typeof import('./signing');
+let signingModule: Promise<SigningModule> | undefined;
+
+/**
+ * The hashing libraries are loaded at the first report: start-up has no use for them. A load
+ * that fails is tried again at the next report.
+ */
+function loadSigning(): Promise<SigningModule> {
+  signingModule ??= import('./signing').catch((error: unknown) => {
+    signingModule = undefined;
+    throw error;
+  });
+  return signingModule;
 }

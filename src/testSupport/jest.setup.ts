@@ -21,17 +21,3 @@ jest.mock('../platform/fonts', () => {
 });
 // Web views draw nothing under Jest; a test plays the platform's part (see the fake).
 jest.mock('../platform/webview', () => jest.requireActual('../platform/webview/fake'));
-// FlashList measures its viewport and cells through native layout, which Jest has not; these
-// fixed answers (a 400 × 900 viewport, 100 × 100 cells) let it build cells. Its own jestSetup
-// would do the same but also swaps FlashList for an export 2.0.2 no longer has
-// (Shopify/flash-list#1900).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const viewport = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...actual,
-    measureParentSize: () => viewport,
-    measureFirstChildLayout: () => viewport,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
-  };
-});

@@ -1,6 +1,14 @@
 // The page's two search holders, created with the page's frame and closed when it goes away,
 // and the query callback that turns a typed text into results.
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import type { AppConfig, PageConfig } from '../../core/config';
 import { useAppConfig } from '../appConfigContext';
@@ -67,14 +75,36 @@ export function useSearchResultsState(): SearchResultsState {
   return holder;
 }
 
-export type PageSearch = (config: AppConfig, query: string) => readonly PageConfig[];
+export type PageSearch = (
+  config: AppConfig,
+  query: string,
+) => readonly PageConfig[] | Promise<readonly PageConfig[]>;
 
-/** The search field's query callback: an empty text ends the search. */
+/**
+ * The search field's query callback: an empty text ends the search. A search that answers
+ * later (its matcher still loading) posts its results only if no newer text came meanwhile. A
+ * search that fails is not caught: it is reported as an uncaught error.
+ */
 export function useQueryChanged(search: PageSearch): (text: string) => void {
   const config = useAppConfig();
   const results = useSearchResultsState();
+  const latest = useRef(0);
   return useCallback(
-    (text: string) => results.post(text === '' ? NoQuery : QueryResults(search(config, text))),
+    (text: string) => {
+      const query = ++latest.current;
+      if (text === '') {
+        results.post(NoQuery);
+        return;
+      }
+      const found = search(config, text);
+      if (!(found instanceof Promise)) {
+        results.post(QueryResults(found));
+        return;
+      }
+      void found.then((pages) => {
+        if (query === latest.current) results.post(QueryResults(pages));
+      });
+    },
     [config, results, search],
   );
 }

@@ -1,6 +1,6 @@
 // What the frame places in its search slots: the page search's bar and results list.
 import type { PageConfig } from '../../core/config';
-import { pageSearch as searchPages } from './pageSearch';
+import { pageSearchWhenLoaded } from './searchLoader';
 import { SearchBar } from './SearchBar';
 import { SearchResultsView as ResultsList } from './SearchResultsView';
 import type { PageSearch } from './searchContext';
@@ -24,4 +24,4 @@ export function SearchResultsView({ pages }: SearchResultsViewProps) {
   return <ResultsList pages={pages} />;
 }
 
-export const pageSearch: PageSearch = searchPages;
+export const pageSearch: PageSearch = pageSearchWhenLoaded;
