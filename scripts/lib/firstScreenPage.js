@@ -1,6 +1,7 @@
-// Puts the first screen's picture into index.html: the layer with the captured markup above
-// #root, its style rules, and the inline script that takes the layer away once the live app shows
-// the same screen (scripts/lib/prerender.mjs takes the picture).
+// Puts the first screen's pictures into index.html: one picture per common phone width, the
+// app's font declarations, and the inline script that, before the first paint, shows the picture
+// taken in a window laid out like this one, and takes it away once the live app has drawn
+// (scripts/lib/prerender.mjs takes the pictures).
 //
 // A CommonJS module, so that the build, Jest and the end-to-end suite can all load it.
 
@@ -12,46 +13,99 @@ const {
   insertBefore,
 } = require('./htmlEscape');
 
-/** The window the picture is taken in; the layer shows only in a window of its width. */
-const PRERENDER_VIEWPORT = Object.freeze({ width: 412, height: 915 });
+/** The common phone windows the first screen is taken in. */
+const CAPTURE_VIEWPORTS = Object.freeze(
+  [
+    { width: 360, height: 800 },
+    { width: 384, height: 832 },
+    { width: 393, height: 873 },
+    { width: 412, height: 915 },
+    { width: 430, height: 932 },
+  ].map((viewport) => Object.freeze(viewport)),
+);
 const ROOT = '<div id="root"></div>';
 const LAYER_ID = 'first-screen';
 const STYLE_ID = 'first-screen-style';
 /**
- * When the live app draws something else (another state of the screen), the layer goes once the
- * live app has stopped changing for this long, and after LAYER_TIMEOUT_MS in any case.
+ * expo-font writes its @font-face rules into the style element of this id and reuses a rule it
+ * finds there for the same family and display. Declared in the page, the rules serve the picture
+ * and then the live app: one download per font, and the same faces before and after the swap.
  */
-const LAYER_SETTLE_MS = 1_000;
-const LAYER_TIMEOUT_MS = 20_000;
+const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
- * The inline script of the page: keeps taps made on the layer, and takes the layer away in the
- * first frame in which the live app shows the recorded texts at their places. Serialised into
- * the page, so it uses nothing from this module.
+ * The window heights at which the app lays out its first screen as it did in `viewport`, whose
+ * dashboard header was `headerHeight` px high (undefined: no dashboard header was seen).
+ *
+ * The header keeps its own height unless that is more than half the window, where it is capped
+ * (the grid's fittedHeaderHeight; no status bar on the web). Taller windows show more of the
+ * grid, which the picture holds down to two window heights (the cells the grid draws first).
+ */
+function layoutHeights(viewport, headerHeight) {
+  const half = Math.floor(viewport.height / 2);
+  if (headerHeight === undefined) return { min: viewport.height, max: viewport.height };
+  if (headerHeight < half) return { min: 2 * headerHeight, max: 2 * viewport.height };
+  // Capped: only windows with the same half height give the same header.
+  return { min: 2 * half, max: 2 * half + 1 };
+}
+
+/**
+ * The inline script of the page: picks the picture for this window, keeps a tap made on it, and
+ * takes it away in the first frame in which the live app shows the recorded texts at their
+ * places, or at the latest in the frame after the live app's first commit. Serialised into the
+ * page, so it uses nothing from this module.
  */
 function firstScreenLayer(options) {
   const layer = document.getElementById(options.layerId);
   if (layer === null) return;
+  const style = document.getElementById(options.styleId);
+  // The window as react-native-web measures it for the app's layout.
+  const windowSize = () => {
+    const view = window.visualViewport;
+    return view
+      ? { width: Math.round(view.width * view.scale), height: Math.round(view.height * view.scale) }
+      : {
+          width: document.documentElement.clientWidth,
+          height: document.documentElement.clientHeight,
+        };
+  };
+  const fits = (capture) => {
+    const { width, height } = windowSize();
+    return width === capture.width && height >= capture.minHeight && height <= capture.maxHeight;
+  };
+  const templates = layer.querySelectorAll('template');
+  const index = location.pathname === '/' ? options.captures.findIndex(fits) : -1;
+  const capture = options.captures[index];
+  const template = templates[index];
+  if (capture === undefined || template === undefined) {
+    layer.remove();
+    style?.remove();
+    return;
+  }
+  layer.replaceChildren(template.content);
+
   let removed = false;
   let tap = null;
   let observer = null;
-  let settle;
-  const remove = () => {
+  let marks = null;
+  const remove = (replay) => {
     if (removed) return;
     removed = true;
     observer?.disconnect();
-    clearTimeout(settle);
+    marks?.disconnect();
+    removeEventListener('resize', resized);
     layer.remove();
-    document.getElementById(options.styleId)?.remove();
-    if (tap !== null) {
+    style?.remove();
+    if (replay && tap !== null) {
       const target = document.elementFromPoint(tap.x, tap.y);
       if (target instanceof HTMLElement) target.click();
     }
   };
-  if (location.pathname !== '/' || innerWidth !== options.width) {
-    remove();
-    return;
-  }
+  // A picture of another layout is never shown; a tap made on it is not replayed either.
+  const resized = () => {
+    if (!fits(capture)) remove(false);
+  };
+  addEventListener('resize', resized);
   layer.addEventListener('click', (event) => {
     event.preventDefault();
     tap = { x: event.clientX, y: event.clientY };
@@ -70,48 +124,70 @@ function firstScreenLayer(options) {
     }
     return false;
   };
+  const committed = () => performance.getEntriesByName(options.firstRenderMark).length > 0;
   let pending = false;
   const check = () => {
     pending = false;
-    if (!removed && options.texts.every(inPlace)) remove();
+    if (!removed && (committed() || capture.texts.every(inPlace))) remove(true);
   };
-  observer = new MutationObserver(() => {
-    clearTimeout(settle);
-    settle = setTimeout(remove, options.settleMs);
+  const schedule = () => {
     if (!pending && !removed) {
       pending = true;
       requestAnimationFrame(check);
     }
-  });
+  };
+  observer = new MutationObserver(schedule);
   observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-  setTimeout(remove, options.timeoutMs);
+  if (typeof PerformanceObserver === 'function') {
+    marks = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(options.firstRenderMark).length > 0) schedule();
+    });
+    marks.observe({ type: 'mark' });
+  }
+}
+
+/** Style rules without repeats, in the order they first came. */
+function uniqueRules(lists) {
+  return [...new Set(lists.flat())];
 }
 
 /**
- * index.html with the first screen's layer, its style rules and its inline script. `html` is the
+ * index.html with the first screen's pictures, their style rules, the fonts and the inline
+ * script. Each capture is `{ viewport, headerHeight, html, css, fonts, texts }`: `html` is the
  * browser's own serialisation of the captured screen, in which text and attribute values are
- * already escaped; the style rules and the texts to check are escaped here for their places.
+ * already escaped; `css` and `fonts` are lists of rules, escaped here for their <style>, and the
+ * texts to check go into the script as escaped JSON.
  */
-function withFirstScreen(indexHtml, { html, css, texts }, viewport = PRERENDER_VIEWPORT) {
+function withFirstScreen(indexHtml, captures, { firstRenderMark = 'tessaly:first-render' } = {}) {
   if (!indexHtml.includes(ROOT) || !indexHtml.includes('</head>')) {
     throw new Error('index.html has no empty <div id="root"> to paint the first screen over');
   }
+  if (captures.length === 0) throw new Error('no first screen to paint');
   const options = {
     layerId: LAYER_ID,
     styleId: STYLE_ID,
-    width: viewport.width,
-    texts,
-    settleMs: LAYER_SETTLE_MS,
-    timeoutMs: LAYER_TIMEOUT_MS,
+    firstRenderMark,
+    captures: captures.map(({ viewport, headerHeight, texts }) => {
+      const heights = layoutHeights(viewport, headerHeight);
+      return { width: viewport.width, minHeight: heights.min, maxHeight: heights.max, texts };
+    }),
   };
+  const fonts = uniqueRules(captures.map((capture) => capture.fonts ?? []));
+  const css = uniqueRules(captures.map((capture) => capture.css));
+  const fontStyle =
+    fonts.length === 0
+      ? ''
+      : `<style id="${FONT_STYLE_ID}">${inlineStyleText(fonts.join('\n'))}</style>\n`;
   const style =
     `<style id="${STYLE_ID}">\n` +
     `#${LAYER_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:2147483647}\n` +
-    `${inlineStyleText(css)}\n</style>\n`;
+    `${inlineStyleText(css.join('\n'))}\n</style>\n`;
   const script = `(${inlineScriptCode(firstScreenLayer.toString())})(${inlineScriptJson(options)});`;
+  const pictures = captures.map(({ html }) => `<template>${html}</template>`).join('\n');
   const layer =
-    `\n<div id="${LAYER_ID}" aria-hidden="true">${html}</div>\n` + `<script>${script}</script>`;
-  return insertAfter(insertBefore(indexHtml, '</head>', style), ROOT, layer);
+    `\n<div id="${LAYER_ID}" aria-hidden="true">\n${pictures}\n</div>\n` +
+    `<script>${script}</script>`;
+  return insertAfter(insertBefore(indexHtml, '</head>', fontStyle + style), ROOT, layer);
 }
 
-module.exports = { PRERENDER_VIEWPORT, withFirstScreen };
+module.exports = { CAPTURE_VIEWPORTS, layoutHeights, withFirstScreen };

@@ -1,16 +1,17 @@
 // Paints the web preview's first screen into its index.html at build time, so that the header
 // and the first cards show as soon as the page arrives instead of after the bundle has run.
 //
-// The picture is taken from the app itself: the built preview is opened in headless Chromium on
-// a phone-sized viewport, and once its first screen has drawn and stopped changing, the markup
-// under #root and the style rules react-native-web wrote are copied into the page, as a layer
-// above #root. It is a picture only: hidden from screen readers, with nothing focusable and no
-// ids or test ids.
-// The live app then starts under it as it always does; a small inline script takes the layer
-// away in the first frame in which the live app shows the same texts in the same places. A tap
-// on the layer is kept and replayed on the live app at the same point once the layer is gone.
-// The layer shows only where the live app would look the same: at the address "/" and in a
-// window of the width it was taken at; anywhere else the script removes it at once.
+// The pictures are taken from the app itself: the built preview is opened in headless Chromium
+// in each common phone window, and once its first screen has drawn and stopped changing, the
+// markup under #root, the style rules react-native-web wrote and the app's font declarations
+// are copied into the page (scripts/lib/firstScreenPage.js). A picture is a picture only: hidden
+// from screen readers, with nothing focusable and no ids or test ids.
+//
+// The live app's first commit cannot take over this markup in place: the app draws nothing
+// until its ads have been set up, so React's first client render is empty, and react-native-web
+// writes inline styles that follow the window's size. So the live app starts under the picture
+// as it always does, and the page's inline script takes the picture away once the live app has
+// drawn.
 //
 // The picture is the screen as the live app first draws it: the launch notice (which comes
 // after the first frame) is marked as shown, and the ad simulator runs slow, so that native-ad
@@ -23,7 +24,7 @@ import { serve, urlOf } from './webServer.mjs';
 
 const require = createRequire(import.meta.url);
 const { CHROMIUM_ARGS, requireChromium } = require('./chromium.cjs');
-const { PRERENDER_VIEWPORT, withFirstScreen } = require('./firstScreenPage.js');
+const { CAPTURE_VIEWPORTS, withFirstScreen } = require('./firstScreenPage.js');
 
 const DRAW_TIMEOUT_MS = 60_000;
 /** How many frames the screen must stay unchanged to count as drawn. */
@@ -62,22 +63,29 @@ function waitForQuietFirstScreen(quietFrames) {
   });
 }
 
-/** Runs in the built app's page: the first screen as markup, style rules and check points. */
+/**
+ * Runs in the built app's page: the first screen as markup, style rules, font rules, the
+ * dashboard header's height and check points.
+ */
 function captureFirstScreen(checkTexts) {
   const root = document.getElementById('root');
+  const header = root.querySelector('[data-testid="dashboard-header"]');
+  const headerHeight = header === null ? undefined : header.getBoundingClientRect().height;
   const copy = root.cloneNode(true);
   for (const element of copy.querySelectorAll('*')) {
     for (const name of ['id', 'tabindex', 'data-testid', 'autofocus', 'href']) {
       element.removeAttribute(name);
     }
   }
-  const rules = [];
+  const css = [];
+  const fonts = [];
   for (const sheet of document.styleSheets) {
     const owner = sheet.ownerNode;
     if (!(owner instanceof HTMLStyleElement) || owner.id === 'expo-reset') continue;
-    // The app's @font-face rules come along: the fonts start to arrive with the page, and icon
-    // glyphs stay invisible until their font is there, as in the live app.
-    for (const rule of sheet.cssRules) rules.push(rule.cssText);
+    // The app's @font-face rules come along as they are: the fonts start to arrive with the
+    // page, and icon glyphs stay invisible until their font is there, as in the live app.
+    const into = owner.id === 'expo-generated-fonts' ? fonts : css;
+    for (const rule of sheet.cssRules) into.push(rule.cssText);
   }
   const texts = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -90,15 +98,47 @@ function captureFirstScreen(checkTexts) {
     texts.push({ text, x: Math.round(box.left), y: Math.round(box.top) });
     if (texts.length >= checkTexts) break;
   }
-  return { html: copy.innerHTML, css: rules.join('\n'), texts };
+  return { html: copy.innerHTML, css, fonts, headerHeight, texts };
+}
+
+/** Takes the first screen in one window of `browser`. */
+async function captureIn(browser, url, viewport) {
+  const context = await browser.newContext({ viewport });
+  try {
+    await context.addInitScript(() => window.localStorage.setItem('launchNoticeShown', 'true'));
+    const page = await context.newPage();
+    const failures = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.body !== null, null, { timeout: DRAW_TIMEOUT_MS });
+    let timer;
+    await Promise.race([
+      page.evaluate(waitForQuietFirstScreen, QUIET_FRAMES),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`the first screen did not settle within ${DRAW_TIMEOUT_MS} ms`)),
+          DRAW_TIMEOUT_MS,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if (failures.length > 0) throw new Error(`the app failed while drawing: ${failures[0]}`);
+    const screen = await page.evaluate(captureFirstScreen, CHECK_TEXTS);
+    if (screen.texts.length === 0) {
+      throw new Error(`the first screen at ${viewport.width} px shows no text to check`);
+    }
+    return { viewport, ...screen };
+  } finally {
+    await context.close();
+  }
 }
 
 /**
- * Opens the built preview in `outDir`, waits for its first screen and writes that screen into
- * its index.html.
- * @returns {Promise<{ bytes: number, texts: number }>}
+ * Opens the built preview in `outDir` in each of `viewports`, waits for its first screen and
+ * writes those screens into its index.html.
+ * @returns {Promise<{ bytes: number, captures: { width: number, height: number, bytes: number }[] }>}
+ *   the size of index.html, and what each picture adds to it
  */
-export async function prerenderFirstScreen(outDir, { viewport = PRERENDER_VIEWPORT } = {}) {
+export async function prerenderFirstScreen(outDir, { viewports = CAPTURE_VIEWPORTS } = {}) {
   const { chromium } = require('@playwright/test');
   const executablePath = requireChromium();
   const indexFile = join(outDir, 'index.html');
@@ -110,28 +150,19 @@ export async function prerenderFirstScreen(outDir, { viewport = PRERENDER_VIEWPO
     args: [...CHROMIUM_ARGS, ...OFFLINE_ARGS],
   });
   try {
-    const context = await browser.newContext({ viewport });
-    await context.addInitScript(() => window.localStorage.setItem('launchNoticeShown', 'true'));
-    const page = await context.newPage();
-    const failures = [];
-    page.on('pageerror', (error) => failures.push(error.message));
-    await page.goto(`${urlOf(server)}?adsim=slow`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => document.body !== null, null, { timeout: DRAW_TIMEOUT_MS });
-    await Promise.race([
-      page.evaluate(waitForQuietFirstScreen, QUIET_FRAMES),
-      new Promise((_, reject) =>
-        setTimeout(
-          () => reject(new Error(`the first screen did not settle within ${DRAW_TIMEOUT_MS} ms`)),
-          DRAW_TIMEOUT_MS,
-        ),
-      ),
-    ]);
-    if (failures.length > 0) throw new Error(`the app failed while drawing: ${failures[0]}`);
-    const screen = await page.evaluate(captureFirstScreen, CHECK_TEXTS);
-    if (screen.texts.length === 0) throw new Error('the first screen shows no text to check');
-    const html = withFirstScreen(indexHtml, screen, viewport);
+    const url = `${urlOf(server)}?adsim=slow`;
+    const captures = await Promise.all(
+      viewports.map((viewport) => captureIn(browser, url, viewport)),
+    );
+    const html = withFirstScreen(indexHtml, captures);
     await writeFile(indexFile, html);
-    return { bytes: Buffer.byteLength(html), texts: screen.texts.length };
+    return {
+      bytes: Buffer.byteLength(html),
+      captures: captures.map(({ viewport, html: markup }) => ({
+        ...viewport,
+        bytes: Buffer.byteLength(markup),
+      })),
+    };
   } finally {
     await browser.close();
     server.closeAllConnections();

@@ -142,8 +142,10 @@ export async function buildWeb({
       console.warn(`First screen not painted into index.html: no Chromium. ${INSTALL_HINT}`);
     } else {
       const painted = await prerenderFirstScreen(out);
+      const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+      const each = painted.captures.map((c) => `${c.width}×${c.height} ${kib(c.bytes)}`);
       console.log(
-        `First screen painted into index.html (${(painted.bytes / 1024).toFixed(1)} KiB)`,
+        `First screen painted into index.html (${kib(painted.bytes)}; markup ${each.join(', ')})`,
       );
     }
   }

@@ -1,0 +1,54 @@
+// The window heights a picture is shown at must be exactly those at which the app draws its
+// header as it did when the picture was taken.
+import { fittedHeaderHeight } from '../../src/dashboard/gridLayout';
+import { TOOLBAR_HEIGHT } from '../../src/dashboard/headerGeometry';
+import { CAPTURE_VIEWPORTS, layoutHeights, withFirstScreen } from './firstScreenPage';
+
+const header = (own: number, height: number) => fittedHeaderHeight(own, height, 0, TOOLBAR_HEIGHT);
+
+describe('layoutHeights', () => {
+  // Own header heights: shorter than the toolbar, ordinary, just under and over half a window.
+  const cases = CAPTURE_VIEWPORTS.flatMap((viewport) =>
+    [40, 200, 380, Math.floor(viewport.height / 2) - 1, Math.floor(viewport.height / 2), 600].map(
+      (own) => [viewport.width, viewport.height, own] as const,
+    ),
+  );
+
+  it.each(cases)('%i×%i with a header of its own %i px', (width, height, own) => {
+    const drawn = header(own, height);
+    const { min, max } = layoutHeights({ width, height }, drawn);
+    expect(min).toBeLessThanOrEqual(height);
+    expect(max).toBeGreaterThanOrEqual(height);
+    const heights = Array.from({ length: max - min + 1 }, (_, i) => min + i);
+    expect(new Set(heights.map((h) => header(own, h)))).toEqual(new Set([drawn]));
+    // Just below the range the header would differ, unless the picture is only ever too careful.
+    if (header(own, min - 1) === drawn) expect(drawn).toBeLessThanOrEqual(TOOLBAR_HEIGHT);
+  });
+
+  it('without a dashboard header, only the very window the picture was taken in', () => {
+    expect(layoutHeights({ width: 360, height: 800 }, undefined)).toEqual({ min: 800, max: 800 });
+  });
+});
+
+describe('withFirstScreen', () => {
+  const page = '<html><head></head><body><div id="root"></div></body></html>';
+  const capture = (width: number, css: string[]) => ({
+    viewport: { width, height: 800 },
+    headerHeight: 300,
+    html: `<div>${width}</div>`,
+    css,
+    fonts: ['@font-face { font-family: Lato; src: url("/lato.ttf"); font-display: swap; }'],
+    texts: [{ text: String(width), x: 0, y: 0 }],
+  });
+
+  it('writes each shared rule once, and the fonts where the app looks for its own', () => {
+    const html = withFirstScreen(page, [
+      capture(360, ['.a{}', '.b{}']),
+      capture(412, ['.b{}', '.c{}']),
+    ]);
+    expect(html.match(/\.b\{\}/g)).toHaveLength(1);
+    expect(html.match(/@font-face/g)).toHaveLength(1);
+    expect(html).toContain('<style id="expo-generated-fonts">@font-face');
+    expect(html.match(/<template>/g)).toHaveLength(2);
+  });
+});
