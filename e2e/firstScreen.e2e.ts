@@ -33,31 +33,157 @@ test.beforeEach(async ({ page }) => {
   await routeService(page);
 });
 
-test('the first screen shows before the bundle runs, and the live app takes over in place without warnings', async ({
-  page,
-}) => {
-  const messages: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') {
-      messages.push(`${message.type()}: ${message.text()}`);
+/** The visible texts of the screen under `scope` and where they sit. */
+async function textsOf(page: Page, scope: string) {
+  return page.locator(scope).evaluate((element) => {
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || node.textContent!.trim() === '') continue;
+      const box = parent.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.width === 0) continue;
+      texts.push(`${node.textContent!.trim()} @${Math.round(box.left)},${Math.round(box.top)}`);
     }
+    return texts;
   });
-  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
-  const release = await holdBundle(page);
-  await page.goto('/', { waitUntil: 'commit' });
+}
 
-  await expect(layer(page).getByText(firstTitle, { exact: true })).toBeVisible();
-  const painted = await boxOf(page, '#first-screen', firstTitle);
-  // A picture only: screen readers and role queries find nothing in it.
-  await expect(page.getByRole('button', { name: firstTitle })).toHaveCount(0);
-  await expect(layer(page).locator('[tabindex], [id], [data-testid]')).toHaveCount(0);
+/**
+ * How many pixels of two screenshots differ by more than an eye could tell (a picture scaled by
+ * another decoder differs by a few levels); compared in the page, which decodes PNG itself.
+ */
+async function visiblyDifferentPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const channels = [0, 1, 2].map((k) => Math.abs(x[i + k]! - y[i + k]!));
+        if (Math.max(...channels) > 32) count += 1;
+      }
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
 
-  release();
-  await expect(layer(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
-  expect(await boxOf(page, '#root', firstTitle)).toEqual(painted);
-  expect(messages).toEqual([]);
-});
+interface Frame {
+  /** The picture is in the page and shows the first card. */
+  readonly picture: boolean;
+  /** The page shows a picture of the first screen (whatever part of it the window holds). */
+  readonly layer: boolean;
+  /** Some text is on the screen. */
+  readonly painted: boolean;
+  /** The live app shows the first card. */
+  readonly live: boolean;
+  /** The font faces the page has loaded so far. */
+  readonly faces: readonly string[];
+  /** The face the first card's title is drawn in, wherever it shows. */
+  readonly titleFont: string | null;
+}
+
+/** Records, from the page's first animation frame on, what each frame shows. */
+function recordFrames(title: string) {
+  const frames: Frame[] = [];
+  (window as unknown as { frames_: Frame[] }).frames_ = frames;
+  const find = (scope: Element | null) => {
+    if (scope === null) return null;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.textContent!.trim() === title && node.parentElement !== null) {
+        const box = node.parentElement.getBoundingClientRect();
+        if (box.width > 0 && box.top < innerHeight) return node.parentElement;
+      }
+    }
+    return null;
+  };
+  const step = () => {
+    const inPicture = find(document.getElementById('first-screen'));
+    const inLive = find(document.getElementById('root'));
+    const shown = inPicture ?? inLive;
+    const layer = document.getElementById('first-screen');
+    frames.push({
+      layer: layer !== null && [...layer.children].some((child) => child.localName !== 'template'),
+      painted: (document.body?.innerText.trim() ?? '') !== '',
+      picture: inPicture !== null,
+      live: inLive !== null,
+      faces: [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family)
+        .sort(),
+      titleFont: shown === null ? null : getComputedStyle(shown).fontFamily,
+    });
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+const framesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
+
+/** Lets the page's network run at about 400 kbit/s with a mobile round trip. */
+async function slowNetwork(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 50_000,
+    uploadThroughput: 50_000,
+  });
+}
+
+for (const viewport of [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+]) {
+  test(`at ${viewport.width} px the first paint is that window's picture, and the live app takes over unchanged`, async ({
+    page,
+  }) => {
+    const messages: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        messages.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+    await page.setViewportSize(viewport);
+    await page.addInitScript(recordFrames, firstTitle);
+    const release = await holdBundle(page);
+    await page.goto('/?adsim=slow', { waitUntil: 'commit' });
+
+    await expect(layer(page).getByText(firstTitle, { exact: true })).toBeVisible();
+    expect((await framesOf(page)).find((frame) => frame.painted)).toMatchObject({
+      picture: true,
+      live: false,
+    });
+    // A picture only: screen readers and role queries find nothing in it.
+    await expect(page.getByRole('button', { name: firstTitle })).toHaveCount(0);
+    await expect(layer(page).locator('[tabindex], [id], [data-testid]')).toHaveCount(0);
+    const painted = await textsOf(page, '#first-screen');
+    await page.evaluate(() => document.fonts.ready);
+    const before = await page.screenshot();
+
+    release();
+    await expect(layer(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    expect(await textsOf(page, '#root')).toEqual(painted);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await visiblyDifferentPixels(page, before, await page.screenshot())).toBe(0);
+    expect((await framesOf(page)).every((frame) => frame.picture || frame.live)).toBe(true);
+    expect(messages).toEqual([]);
+  });
+}
 
 test('a tap on the first screen before the app runs opens the page once it runs', async ({
   page,
@@ -71,17 +197,79 @@ test('a tap on the first screen before the app runs opens the page once it runs'
   expect(new URL(page.url()).pathname).toBe(firstRoute);
 });
 
-test('another address, or a window of another width, gets no painted first screen', async ({
-  page,
-}) => {
-  await page.goto('/about', { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.readyState !== 'loading');
-  await expect(layer(page)).toHaveCount(0);
+// Another address; a width without a picture; a common width in a window too low for the
+// header's own height (the app caps it at half the window there).
+for (const [address, viewport] of [
+  ['/about', { width: 412, height: 915 }],
+  ['/', { width: 375, height: 812 }],
+  ['/', { width: 412, height: 700 }],
+] as const) {
+  test(`${address} in a ${viewport.width}×${viewport.height} window gets no picture`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.addInitScript(recordFrames, firstTitle);
+    await page.goto(address, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(layer(page)).toHaveCount(0);
+    expect((await framesOf(page)).some((frame) => frame.layer)).toBe(false);
+  });
+}
 
-  await page.setViewportSize({ width: 360, height: 800 });
-  await page.goto('/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.readyState !== 'loading');
-  await expect(layer(page)).toHaveCount(0);
+test.describe('on a slow network', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('the picture stays until the live app has drawn, in the same faces, each font fetched once', async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url()).pathname)) fonts.push(request.url());
+    });
+    await slowNetwork(page);
+    await page.addInitScript(recordFrames, firstTitle);
+    await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
+    await expect(layer(page).getByText(firstTitle, { exact: true })).toBeVisible();
+    const aboutGlyph = (scope: string) =>
+      page.locator(scope).getByLabel('About').first().locator('*').last();
+    const iconFont = await aboutGlyph('#first-screen').evaluate(
+      (e) => getComputedStyle(e).fontFamily,
+    );
+
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible({ timeout: 150_000 });
+    await expect(layer(page)).toHaveCount(0);
+    expect(await aboutGlyph('#root').evaluate((e) => getComputedStyle(e).fontFamily)).toBe(
+      iconFont,
+    );
+    await page.evaluate(() => document.fonts.ready);
+
+    const frames = (await framesOf(page)).slice(
+      (await framesOf(page)).findIndex((frame) => frame.picture),
+    );
+    // No frame without the screen: the picture holds until the live app shows it.
+    expect(frames.filter((frame) => !frame.picture && !frame.live)).toEqual([]);
+    // The title keeps its face, and no face the page has loaded is lost at the swap.
+    expect(new Set(frames.map((frame) => frame.titleFont)).size).toBe(1);
+    frames.forEach((frame, index) => {
+      const previous = frames[index - 1];
+      if (previous !== undefined)
+        expect(frame.faces).toEqual(expect.arrayContaining([...previous.faces]));
+    });
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts).toEqual([...new Set(fonts)]);
+  });
+
+  test('a tap on a card as soon as it shows opens its page once', async ({ page }) => {
+    await slowNetwork(page);
+    await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
+    const box = await boxOf(page, '#first-screen', firstTitle);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 150_000 });
+    expect(new URL(page.url()).pathname).toBe(firstRoute);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
 });
 
 // Any title a description may hold, painted into a page: the page keeps the structure it had
@@ -129,7 +317,9 @@ test.describe('titles that look like markup, script or replacement patterns', ()
       await page.goto('about:blank');
       await page.setContent('<div id="root"></div>');
       const screen = await page.evaluate(drawCard, title);
-      const painted = withFirstScreen(template, screen);
+      const { html, css, texts } = screen;
+      const viewport = page.viewportSize()!;
+      const painted = withFirstScreen(template, [{ viewport, html, css: [css], texts }]);
 
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
