@@ -86,6 +86,8 @@ interface Frame {
   readonly painted: boolean;
   /** The live app shows the first card. */
   readonly live: boolean;
+  /** How many pictures (background images) the screen shows in view. */
+  readonly pictures: number;
   /** The font faces the page has loaded so far. */
   readonly faces: readonly string[];
   /** The face the first card's title is drawn in, wherever it shows. */
@@ -111,12 +113,21 @@ function recordFrames(title: string) {
     const inPicture = find(document.getElementById('first-screen'));
     const inLive = find(document.getElementById('root'));
     const shown = inPicture ?? inLive;
+    const screen =
+      inPicture !== null
+        ? document.getElementById('first-screen')
+        : inLive && document.getElementById('root');
+    const pictures = [...(screen?.querySelectorAll<HTMLElement>('*') ?? [])].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return element.style.backgroundImage !== '' && box.width > 0 && box.top < innerHeight;
+    }).length;
     const layer = document.getElementById('first-screen');
     frames.push({
       layer: layer !== null && [...layer.children].some((child) => child.localName !== 'template'),
       painted: (document.body?.innerText.trim() ?? '') !== '',
       picture: inPicture !== null,
       live: inLive !== null,
+      pictures,
       faces: [...document.fonts]
         .filter((face) => face.status === 'loaded')
         .map((face) => face.family)
@@ -180,7 +191,12 @@ for (const viewport of [
     expect(await textsOf(page, '#root')).toEqual(painted);
     await page.evaluate(() => document.fonts.ready);
     expect(await visiblyDifferentPixels(page, before, await page.screenshot())).toBe(0);
-    expect((await framesOf(page)).every((frame) => frame.picture || frame.live)).toBe(true);
+    // No frame between loses the screen or its pictures.
+    const all = await framesOf(page);
+    const frames = all.slice(all.findIndex((frame) => frame.picture));
+    expect(frames[0]!.pictures).toBeGreaterThan(0);
+    expect(frames.filter((frame) => !frame.picture && !frame.live)).toEqual([]);
+    expect(frames.filter((frame) => frame.pictures < frames[0]!.pictures)).toEqual([]);
     expect(messages).toEqual([]);
   });
 }

@@ -52,8 +52,9 @@ function layoutHeights(viewport, headerHeight) {
 /**
  * The inline script of the page: picks the picture for this window, keeps a tap made on it, and
  * takes it away in the first frame in which the live app shows the recorded texts at their
- * places, or at the latest in the frame after the live app's first commit. Serialised into the
- * page, so it uses nothing from this module.
+ * places and the recorded pictures, or at the latest in the frame after the first one that
+ * follows the live app's first commit. Serialised into the page, so it uses nothing from this
+ * module.
  */
 function firstScreenLayer(options) {
   const layer = document.getElementById(options.layerId);
@@ -124,11 +125,27 @@ function firstScreenLayer(options) {
     }
     return false;
   };
+  const shown = (picture) => {
+    for (const element of root.querySelectorAll('*')) {
+      if (element.style.backgroundImage !== picture) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) return true;
+    }
+    return false;
+  };
   const committed = () => performance.getEntriesByName(options.firstRenderMark).length > 0;
   let pending = false;
+  let lastFrame = false;
   const check = () => {
     pending = false;
-    if (!removed && (committed() || capture.texts.every(inPlace))) remove(true);
+    if (removed) return;
+    if (lastFrame || (capture.texts.every(inPlace) && capture.pictures.every(shown))) {
+      remove(true);
+    } else if (committed()) {
+      // The live app's pictures come a frame after its first commit: one frame more, no more.
+      lastFrame = true;
+      schedule();
+    }
   };
   const schedule = () => {
     if (!pending && !removed) {
@@ -153,10 +170,11 @@ function uniqueRules(lists) {
 
 /**
  * index.html with the first screen's pictures, their style rules, the fonts and the inline
- * script. Each capture is `{ viewport, headerHeight, html, css, fonts, texts }`: `html` is the
- * browser's own serialisation of the captured screen, in which text and attribute values are
- * already escaped; `css` and `fonts` are lists of rules, escaped here for their <style>, and the
- * texts to check go into the script as escaped JSON.
+ * script. Each capture is `{ viewport, headerHeight, html, css, fonts, texts, pictures }`, with
+ * `pictures` the background-image values in view. `html` is the browser's own serialisation of
+ * the captured screen, in which text and attribute values are already escaped; `css` and `fonts`
+ * are lists of rules, escaped here for their <style>; the texts and pictures to check go into the
+ * script as escaped JSON.
  */
 function withFirstScreen(indexHtml, captures, { firstRenderMark = 'tessaly:first-render' } = {}) {
   if (!indexHtml.includes(ROOT) || !indexHtml.includes('</head>')) {
@@ -167,9 +185,10 @@ function withFirstScreen(indexHtml, captures, { firstRenderMark = 'tessaly:first
     layerId: LAYER_ID,
     styleId: STYLE_ID,
     firstRenderMark,
-    captures: captures.map(({ viewport, headerHeight, texts }) => {
+    captures: captures.map(({ viewport, headerHeight, texts, pictures = [] }) => {
       const heights = layoutHeights(viewport, headerHeight);
-      return { width: viewport.width, minHeight: heights.min, maxHeight: heights.max, texts };
+      const { width } = viewport;
+      return { width, minHeight: heights.min, maxHeight: heights.max, texts, pictures };
     }),
   };
   const fonts = uniqueRules(captures.map((capture) => capture.fonts ?? []));

@@ -65,7 +65,7 @@ function waitForQuietFirstScreen(quietFrames) {
 
 /**
  * Runs in the built app's page: the first screen as markup, style rules, font rules, the
- * dashboard header's height and check points.
+ * dashboard header's height and check points (texts and pictures in view).
  */
 function captureFirstScreen(checkTexts) {
   const root = document.getElementById('root');
@@ -98,7 +98,17 @@ function captureFirstScreen(checkTexts) {
     texts.push({ text, x: Math.round(box.left), y: Math.round(box.top) });
     if (texts.length >= checkTexts) break;
   }
-  return { html: copy.innerHTML, css, fonts, headerHeight, texts };
+  // Pictures are drawn as background images; the live app shows them a frame after its texts.
+  const pictures = new Set();
+  for (const element of root.querySelectorAll('*')) {
+    const picture = element.style.backgroundImage;
+    if (picture === '' || picture === 'none') continue;
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
+      pictures.add(picture);
+    }
+  }
+  return { html: copy.innerHTML, css, fonts, headerHeight, texts, pictures: [...pictures] };
 }
 
 /** Takes the first screen in one window of `browser`. */
