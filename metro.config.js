@@ -50,11 +50,28 @@ config.server = {
   },
 };
 
+// react-native-web's Animated imports its list components by these names; the app draws no list,
+// so on the web they resolve to a stub that says so if anything ever renders one. Should the
+// library move these files, nothing matches here and the bundle is as large as before.
+const animatedListStub = path.join(__dirname, 'scripts', 'lib', 'metro', 'animatedListStub.js');
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}`;
+
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'app-description') {
     return { type: 'sourceFile', filePath: bundledDescription };
+  }
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.has(moduleName) &&
+    context.originModulePath.includes(RNW_ANIMATED)
+  ) {
+    return { type: 'sourceFile', filePath: animatedListStub };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -149,28 +149,31 @@ test('Tab walks every card in order, with a visible ring, and focus comes back a
 test('a tap made as soon as the card shows opens its page once, without console errors, in 24 starts with failed native ads', async ({
   page,
 }) => {
-  test.slow();
+  // 24 cold starts: about 2 s each on a quiet machine.
+  test.setTimeout(180_000);
   const problems: string[] = [];
-  page.on('console', (message) => {
-    // The content frames' sandbox refusing their scripts is the sandbox at work.
-    if (message.type() === 'error' && !isBlockedFrameScript(message.text())) {
-      problems.push(`console: ${message.text()}`);
-    }
-  });
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   for (let start = 0; start < 24; start++) {
-    // A fresh document each time, not a navigation racing the app's own history steps.
-    await page.goto('about:blank');
-    await page.goto(HOME, { waitUntil: 'commit' });
-    const card = page.getByRole('button', { name: firstTitle });
+    // Each start in a tab of its own, so that no navigation races the last tab's history steps.
+    const tab = await page.context().newPage();
+    await routeService(tab);
+    tab.on('console', (message) => {
+      // The content frames' sandbox refusing their scripts is the sandbox at work.
+      if (message.type() === 'error' && !isBlockedFrameScript(message.text())) {
+        problems.push(`start ${start}, console: ${message.text()}`);
+      }
+    });
+    tab.on('pageerror', (error) => problems.push(`start ${start}, pageerror: ${error.message}`));
+    await tab.goto(HOME, { waitUntil: 'commit' });
+    const card = tab.getByRole('button', { name: firstTitle });
     await card.click({ timeout: 30_000 });
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe(firstRoute);
+    await expect(tab.getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(new URL(tab.url()).pathname).toBe(firstRoute);
     // One page over the dashboard: the app bar's Back shows the dashboard.
-    await page.waitForTimeout(200);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tab.waitForTimeout(200);
+    await tab.getByRole('button', { name: 'Back' }).click();
     await expect(card).toBeInViewport();
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(new URL(tab.url()).pathname).toBe('/');
+    await tab.close();
   }
   expect(problems).toEqual([]);
 });

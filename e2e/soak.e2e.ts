@@ -3,7 +3,7 @@
 // interstitial shown and closed on the way to each page that allows one (About allows none).
 // Nothing may go to the console as an error or to crash reporting, and what a left page held
 // must be let go: after the last round trip the document's nodes, the JS heap and the event
-// listeners stay within 10 % of what they were after the first.
+// listeners stay within 10 % of what they were once every card had been reached.
 //
 // The page's clock is faked so that each trip can jump past the interstitial interval.
 import type { CDPSession, Locator, Page } from '@playwright/test';
@@ -224,9 +224,13 @@ test(`${TRIPS} round trips through cards and links with interstitials leave noth
 
   expect(errors).toEqual([]);
   expect(await crashReports()).toEqual([]);
-  const first = readings[0];
+  // The dashboard draws a card when it first comes near the view and keeps it drawn, so the
+  // first round trips grow the dashboard itself until every card page's card has been reached;
+  // the comparison starts from the reading taken once that has happened.
+  const warmedUp = (CARD_PAGES.length - 1) * 5 + 1;
+  const first = readings.find(({ trip }) => trip === warmedUp);
   const last = readings.at(-1);
-  expect(first?.trip).toBe(1);
+  expect(first?.trip).toBe(warmedUp);
   expect(last?.trip).toBe(TRIPS);
   if (first === undefined || last === undefined) return;
   expectWithinTolerance(last.footprint.domNodes, first.footprint.domNodes);
