@@ -199,6 +199,10 @@ test('the dashboard keeps its place and its header while a page is open', async 
     await page.waitForTimeout(50);
   }
   await expect(card).toBeInViewport();
+  // Every ad drawn near the end fails and leaves; the place to keep is the one after that.
+  await expect(
+    page.getByTestId('card-grid').getByRole('group', { name: 'Advertisement' }),
+  ).toHaveCount(0);
   const headerBefore = await headerBox(page);
 
   for (const leave of ['browser', 'app bar'] as const) {
@@ -211,11 +215,16 @@ test('the dashboard keeps its place and its header while a page is open', async 
   }
 });
 
+/**
+ * Whether the card shows whole in the grid, above the banner: a click on a card partly out of
+ * it would first scroll it into view, and the dashboard's place would change under the test.
+ */
 async function isInViewport(page: Page, title: string): Promise<boolean> {
   const card = page.getByRole('button', { name: title });
   if ((await card.count()) === 0) return false;
   const box = await card.boundingBox();
-  return box !== null && box.y >= 0 && box.y + box.height <= 915;
+  const grid = await page.getByTestId('card-grid').boundingBox();
+  return box !== null && grid !== null && box.y >= 0 && box.y + box.height <= grid.y + grid.height;
 }
 
 /** Where the dashboard's header is drawn and how far its toolbar has faded. */

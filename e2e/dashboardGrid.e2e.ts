@@ -1,5 +1,8 @@
-// The dashboard's grid as a user meets it: every card reachable by keyboard with a visible
-// focus ring, focus back on the card after Back, and taps made as soon as the app appears.
+// The dashboard's grid as a user meets it: its place kept exactly under a page, every card
+// reachable by keyboard with a visible focus ring, focus back on the card after Back, and taps
+// made as soon as the app appears.
+import type { Page } from '@playwright/test';
+
 import { expect, isBlockedFrameScript, pages, routeService, test } from './fixtures';
 
 const [firstTitle, firstRoute] = pages[0];
@@ -9,6 +12,94 @@ const HOME = '/?adsim=nofill';
 
 test.beforeEach(async ({ page }) => {
   await routeService(page);
+});
+
+/** The grid's scrolling element. */
+const gridScroller = (page: Page) => page.getByTestId('card-grid').locator(':scope > div').first();
+
+const gridOffset = (page: Page) => gridScroller(page).evaluate((element) => element.scrollTop);
+
+/** Where a card's top is on the screen. */
+const screenTop = (page: Page, title: string) =>
+  page
+    .getByRole('button', { name: title })
+    .evaluate((card) => Math.round(card.getBoundingClientRect().top));
+
+/**
+ * Taps a card where it shows, as a finger would. A locator's own click first scrolls a card that
+ * is partly out of the grid's view fully into it, which is a scroll no user makes.
+ */
+async function tapWhereShown(page: Page, title: string) {
+  const point = await page.getByRole('button', { name: title }).evaluate((card) => {
+    const box = card.getBoundingClientRect();
+    const grid = document.querySelector('[data-testid="card-grid"]')!.getBoundingClientRect();
+    const header = document.querySelector('[data-testid="dashboard-header"]')!;
+    const top = Math.max(box.top, grid.top, header.getBoundingClientRect().bottom);
+    const bottom = Math.min(box.bottom, grid.bottom);
+    if (bottom - top < 8) throw new Error(`${card.getAttribute('aria-label')} is not in view`);
+    return { x: box.left + box.width / 2, y: (top + bottom) / 2 };
+  });
+  await page.mouse.click(point.x, point.y);
+}
+
+async function openAndComeBack(page: Page, title: string) {
+  await tapWhereShown(page, title);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: title })).toBeInViewport();
+}
+
+test.describe('in a 412 × 915 touch window', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test('the grid comes back to exactly the offset it had under a page', async ({ page }) => {
+    await page.goto(HOME);
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    for (let run = 0; run < 5; run++) {
+      await gridScroller(page).evaluate((element) =>
+        element.scrollTo({ top: 0, behavior: 'instant' }),
+      );
+      await expect.poll(() => gridOffset(page)).toBe(0);
+      await page.mouse.move(200, 600);
+      for (let step = 0; step < 7; step++) await page.mouse.wheel(0, 200);
+      await expect.poll(() => gridOffset(page)).toBe(1400);
+      await openAndComeBack(page, fourthTitle);
+      expect(await gridOffset(page)).toBe(1400);
+      // And it stays there: nothing lays the cards out again a few frames later.
+      await page.waitForTimeout(300);
+      expect(await gridOffset(page)).toBe(1400);
+    }
+  });
+
+  test('an ad card above the view that fails while a page is open leaves the view as it was', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto(HOME);
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    // The ads drawn at the start fail and leave; the ones drawn next wait for the clock.
+    await page.clock.fastForward(1_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await page.mouse.move(200, 600);
+    for (let step = 0; step < 11; step++) await page.mouse.wheel(0, 200);
+    await expect.poll(() => gridOffset(page)).toBe(2200);
+    // An ad straddles the view's top, the fourth card below it.
+    const ad = page.getByTestId('card-grid').getByRole('group', { name: 'Advertisement' });
+    await expect(ad.first()).toBeAttached();
+    const before = await screenTop(page, fourthTitle);
+
+    await tapWhereShown(page, fourthTitle);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    const cells = await page.getByTestId('card-cell').count();
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('card-cell')).not.toHaveCount(cells);
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: fourthTitle })).toBeVisible();
+    await expect.poll(() => screenTop(page, fourthTitle)).toBe(before);
+    await page.waitForTimeout(300);
+    expect(await screenTop(page, fourthTitle)).toBe(before);
+  });
 });
 
 test('Tab walks every card in order, with a visible ring, and focus comes back after Back', async ({

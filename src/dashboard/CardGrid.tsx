@@ -138,18 +138,24 @@ export function CardGrid({
     setDrawn((set) => (keys.every((key) => set.has(key)) ? set : new Set([...set, ...keys])));
   }, []);
 
+  // Where the grid goes back to while a page covers it (web preview only, see useKeptPlace).
+  const kept = useRef<number | null>(null);
   const layout = useRef<Layout>({ source: current.source, entries, geometry });
   // After a removal, what the viewport shows stays put: cards above it closing up would
   // otherwise move the content under the user's finger. Runs before the browser paints.
+  // A covered grid may have lost its scroll position, so there the kept one moves instead.
   useLayoutEffect(() => {
     const before = layout.current;
     const after = { source: current.source, entries, geometry };
     layout.current = after;
     if (before.entries === entries && before.geometry === geometry) return;
     if (before.source === current.source) {
-      const shift = anchoredShift(before, after, drawWindow(true));
+      const covered = kept.current;
+      const from = covered ?? offset.current;
+      const shift = anchoredShift(before, after, { ...drawWindow(true), offset: from });
       if (shift !== 0) {
-        offset.current += shift;
+        if (covered !== null) kept.current = covered + shift;
+        offset.current = from + shift;
         scroll.current?.scrollTo({ y: offset.current, animated: false });
       }
     }
@@ -164,7 +170,7 @@ export function CardGrid({
     });
   }, [offsets, draw, drawWindow]);
 
-  const opener = useKeptPlace(scroll, offset);
+  const opener = useKeptPlace(scroll, kept);
 
   return (
     <CardRemovalContext value={removeCard}>
@@ -221,16 +227,36 @@ function contentWidth(scroll: RefObject<ScrollView | null>): number | undefined 
  * scroll position and the focus of the card that opened the page above it. When the dashboard
  * shows again the grid goes back to the offset it had (its scroll event brings the header
  * along), and the card that opened the page has the focus again. A phone keeps both by itself.
+ *
+ * The offset is the scroll element's own, read while it is shown: the grid's scroll reports are
+ * throttled and the last one comes 100 ms after scrolling stops, by which time the element may
+ * be hidden and read 0. `kept` holds the offset from the moment the grid is covered until it is
+ * back; cards that leave the grid meanwhile move it (see the layout effect above).
  * Returns what a card calls when it opens a page.
  */
-function useKeptPlace(scroll: RefObject<ScrollView | null>, offset: RefObject<number>): () => void {
+function useKeptPlace(
+  scroll: RefObject<ScrollView | null>,
+  kept: RefObject<number | null>,
+): () => void {
   const navigation = useNavigation();
   const opener = useRef<HTMLElement | null>(null);
+  const shownOffset = useRef(0);
+  const node = useCallback(
+    () => scroll.current?.getScrollableNode() as HTMLElement | undefined,
+    [scroll],
+  );
+  // While the grid is shown and not being put back, its own position is the truth.
+  const remember = useCallback(() => {
+    const element = node();
+    if (element !== undefined && element.clientHeight > 0 && kept.current === null) {
+      shownOffset.current = element.scrollTop;
+    }
+  }, [node, kept]);
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    let kept = 0;
     let frame: number | undefined;
-    const node = () => scroll.current?.getScrollableNode() as HTMLElement | undefined;
+    const element = node();
+    element?.addEventListener('scroll', remember, { passive: true });
     const refocus = () => {
       const card = opener.current;
       opener.current = null;
@@ -240,20 +266,26 @@ function useKeptPlace(scroll: RefObject<ScrollView | null>, offset: RefObject<nu
     // until then (the screen may still be hidden for a frame) it is set again each frame.
     const restore = (framesLeft: number) => {
       frame = undefined;
-      const element = node();
-      if (element === undefined) return;
-      if (element.clientHeight > 0 && Math.abs(element.scrollTop - kept) < 1) {
-        refocus();
+      const target = kept.current;
+      const shown = node();
+      if (target === null || shown === undefined) return;
+      const done = shown.clientHeight > 0 && Math.abs(shown.scrollTop - target) < 1;
+      if (!done) scroll.current?.scrollTo({ y: target, animated: false });
+      if (!done && framesLeft > 0) {
+        frame = requestAnimationFrame(() => restore(framesLeft - 1));
         return;
       }
-      scroll.current?.scrollTo({ y: kept, animated: false });
-      if (framesLeft > 0) frame = requestAnimationFrame(() => restore(framesLeft - 1));
-      else refocus();
+      kept.current = null;
+      remember();
+      refocus();
     };
     const offBlur = navigation.addListener('blur', () => {
-      const element = node();
-      // While the grid is still shown its own position is the truth; a hidden one reads 0.
-      kept = element !== undefined && element.clientHeight > 0 ? element.scrollTop : offset.current;
+      // Covered again before it was back: it still has the same place to go back to.
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+      if (kept.current !== null) return;
+      remember();
+      kept.current = shownOffset.current;
     });
     const offFocus = navigation.addListener('focus', () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
@@ -261,15 +293,18 @@ function useKeptPlace(scroll: RefObject<ScrollView | null>, offset: RefObject<nu
     });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
+      element?.removeEventListener('scroll', remember);
       offBlur();
       offFocus();
     };
-  }, [navigation, scroll, offset]);
+  }, [navigation, scroll, kept, node, remember]);
   return useCallback(() => {
     if (Platform.OS !== 'web') return;
+    // A tap can come before the scroll event of the last scroll step.
+    remember();
     const active = document.activeElement;
     opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
-  }, []);
+  }, [remember]);
 }
 
 /** How many frames the grid gets to be shown again before its offset is given up. */
