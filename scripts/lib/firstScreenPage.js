@@ -32,6 +32,8 @@ const STYLE_ID = 'first-screen-style';
  * and then the live app: one download per font, and the same faces before and after the swap.
  */
 const FONT_STYLE_ID = 'expo-generated-fonts';
+/** How long the picture may stay after the live app's first commit when no frame comes. */
+const AFTER_COMMIT_MS = 250;
 
 /**
  * The window heights at which the app lays out its first screen as it did in `viewport`, whose
@@ -89,9 +91,11 @@ function firstScreenLayer(options) {
   let tap = null;
   let observer = null;
   let marks = null;
+  let fallback;
   const remove = (replay) => {
     if (removed) return;
     removed = true;
+    clearTimeout(fallback);
     observer?.disconnect();
     marks?.disconnect();
     removeEventListener('resize', resized);
@@ -133,7 +137,11 @@ function firstScreenLayer(options) {
     }
     return false;
   };
-  const committed = () => performance.getEntriesByName(options.firstRenderMark).length > 0;
+  // The app's root draws nothing before its first commit; the mark is missing where the page's
+  // timeline is replaced (a test's fake clock), the drawn text is not.
+  const committed = () =>
+    performance.getEntriesByName(options.firstRenderMark).length > 0 ||
+    (root.textContent ?? '').trim() !== '';
   let pending = false;
   let lastFrame = false;
   const check = () => {
@@ -147,8 +155,14 @@ function firstScreenLayer(options) {
       schedule();
     }
   };
+  // Frames stop where a page is hidden (or its clock is held): once the live app has
+  // committed, the picture goes after a short while even without them.
   const schedule = () => {
-    if (!pending && !removed) {
+    if (removed) return;
+    if (fallback === undefined && committed()) {
+      fallback = setTimeout(() => remove(true), options.afterCommitMs);
+    }
+    if (!pending) {
       pending = true;
       requestAnimationFrame(check);
     }
@@ -185,6 +199,7 @@ function withFirstScreen(indexHtml, captures, { firstRenderMark = 'tessaly:first
     layerId: LAYER_ID,
     styleId: STYLE_ID,
     firstRenderMark,
+    afterCommitMs: AFTER_COMMIT_MS,
     captures: captures.map(({ viewport, headerHeight, texts, pictures = [] }) => {
       const heights = layoutHeights(viewport, headerHeight);
       const { width } = viewport;
