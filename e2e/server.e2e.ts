@@ -87,6 +87,7 @@ test.describe('preview server', () => {
     '/..%2f..%2fpackage.json',
     '/downloaded_assets/..%2f..%2f..%2fpackage.json',
     '/custompage_x/..%5c..%5c..%5cpackage.json',
+    '//../../package.json',
   ];
   for (const path of traversal) {
     test(`refuses to leave the build folder: ${path}`, async () => {
@@ -99,7 +100,13 @@ test.describe('preview server', () => {
   test('app routes fall back to the app', async () => {
     const app = await get('/');
     expect(app.status).toBe(200);
-    for (const route of ['/custompage_1619452330_d3d3c706de', '/about', '/about/']) {
+    for (const route of [
+      '/custompage_1619452330_d3d3c706de',
+      '/about',
+      '/about/',
+      '//',
+      '//?adsim=slow',
+    ]) {
       const response = await get(route);
       expect(response.status).toBe(200);
       expect(response.type).toContain('text/html');

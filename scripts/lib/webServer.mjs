@@ -163,7 +163,8 @@ async function handle(root, req, res) {
     send(res, 405, 'Method Not Allowed\n');
     return;
   }
-  const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  // The path as sent, up to its query: parsing it as a URL would read "//x" as a host.
+  const pathname = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
   const target = resolveRequest(root, pathname);
   if (target === null) {
     send(res, 404, 'Not Found\n');
