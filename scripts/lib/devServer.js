@@ -6,21 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFiles');
 
 /**
  * The file under `folder` that `relative` (a percent-encoded address path) names, or null when
@@ -35,12 +21,8 @@ function fileIn(folder, relative) {
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const file = path.resolve(folder, `.${path.posix.sep}${decoded}`);
-  if (!file.startsWith(folder + path.sep)) return null;
-  try {
-    return fs.statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
+  // No symbolic link is followed: content is served as the builds copy it, regular files only.
+  return isRegularFileWithin(folder, file) ? file : null;
 }
 
 /**
@@ -54,7 +36,7 @@ function fileIn(folder, relative) {
 function contentMiddleware(contentFolder, errorPage, next) {
   const prefix = `/${CONTENT_FOLDER}/`;
   return (req, res, forward) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = requestPath(req.url);
     const isErrorPage = pathname === '/assets/error_page.html';
     if (!(pathname.startsWith(prefix) || isErrorPage) || !['GET', 'HEAD'].includes(req.method)) {
       return next(req, res, forward);
@@ -70,7 +52,7 @@ function contentMiddleware(contentFolder, errorPage, next) {
     }
     const body = fs.readFileSync(file);
     res.writeHead(200, {
-      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': contentTypeOf(file),
       'content-length': body.length,
       'cache-control': 'no-store',
     });

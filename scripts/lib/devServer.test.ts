@@ -21,6 +21,9 @@ describe("the dev server's content", () => {
       fs.writeFileSync(path.join(folder, name, 'page', 'index.html'), `<p>${name}</p>`);
     }
     fs.writeFileSync(path.join(folder, 'secret.txt'), 'secret');
+    // Links inside the content folder, to a file and to a folder outside it.
+    fs.symlinkSync(path.join(folder, 'secret.txt'), path.join(folder, 'one', 'linked.txt'));
+    fs.symlinkSync(folder, path.join(folder, 'one', 'outside'));
     fs.writeFileSync(path.join(folder, 'error_page.html'), '<p>error</p>');
     contentFolder = path.join(folder, 'one');
     const metro = (_req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -76,6 +79,16 @@ describe("the dev server's content", () => {
     [
       'a way out of the folder with 404',
       '/downloaded_assets/..%2Fsecret.txt',
+      [404, expect.any(String), 'Not Found\n'],
+    ],
+    [
+      'a symbolic link to a file with 404',
+      '/downloaded_assets/linked.txt',
+      [404, expect.any(String), 'Not Found\n'],
+    ],
+    [
+      'a file behind a linked folder with 404',
+      '/downloaded_assets/outside/secret.txt',
       [404, expect.any(String), 'Not Found\n'],
     ],
     ['everything else through Metro', '/custompage_x', [200, 'text/html', '<p>the app</p>']],

@@ -18,32 +18,14 @@
 //   import { serve } from './webServer.mjs';  const server = await serve({ root, port: 0 });
 
 import { createReadStream } from 'node:fs';
-import { lstat, stat } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 
-export const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const require = createRequire(import.meta.url);
+const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFiles.js');
 
 // Top-level folders whose paths name real files only.
 const NO_FALLBACK = ['/downloaded_assets/', '/assets/', '/_expo/'];
@@ -95,28 +77,9 @@ export function isHashedName(relative) {
   return HASHED_NAME.test(relative);
 }
 
-/**
- * Whether `file` (inside `root`) is a regular file reached through real folders only: a
- * symbolic link on the way, or as the file, could lead anywhere on the disk.
- */
-async function isFile(root, file) {
-  try {
-    let at = root;
-    const parts = file.slice(root.length + 1).split(sep);
-    for (const [index, part] of parts.entries()) {
-      at = join(at, part);
-      const info = await lstat(at);
-      if (index === parts.length - 1 ? !info.isFile() : !info.isDirectory()) return false;
-    }
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The file's size and times when `isFile` holds for it; null otherwise. */
+/** The file's size and times when it is one that may be sent (isRegularFileWithin); null otherwise. */
 async function fileStat(root, file) {
-  if (!(await isFile(root, file))) return null;
+  if (!isRegularFileWithin(root, file)) return null;
   try {
     return await stat(file);
   } catch {
@@ -163,8 +126,7 @@ async function handle(root, req, res) {
     send(res, 405, 'Method Not Allowed\n');
     return;
   }
-  // The path as sent, up to its query: parsing it as a URL would read "//x" as a host.
-  const pathname = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
+  const pathname = requestPath(req.url);
   const target = resolveRequest(root, pathname);
   if (target === null) {
     send(res, 404, 'Not Found\n');
@@ -202,7 +164,7 @@ async function handle(root, req, res) {
     res.end();
     return;
   }
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentTypeOf(file);
   res.writeHead(200, { ...headers, 'content-type': type, 'content-length': info.size });
   if (req.method === 'HEAD') {
     res.end();
@@ -219,7 +181,7 @@ async function handle(root, req, res) {
  */
 export async function serve({ root, port = 8080, host = '127.0.0.1' }) {
   const absoluteRoot = resolve(root);
-  if (!(await isFile(absoluteRoot, join(absoluteRoot, 'index.html')))) {
+  if (!isRegularFileWithin(absoluteRoot, join(absoluteRoot, 'index.html'))) {
     throw new Error(`${absoluteRoot} has no index.html: build the web preview first`);
   }
   const server = createServer((req, res) => {
