@@ -4,6 +4,7 @@
 // interstitial impression. Failures are logged to the console and never reach the caller:
 // ads and navigation carry on with the settings they had.
 import type { AppConfig, ServiceConfig } from '../core/config';
+import { loadedOnFirstUse } from '../core/loadedOnFirstUse';
 import { lifecycle as appLifecycle } from '../platform/lifecycle';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle/types';
 import { readBounded, type ReadableResponse } from './boundedRead';
@@ -388,17 +389,5 @@ export function createServiceClient(
   return current;
 }
 
-type SigningModule = typeof import('./signing');
-let signingModule: Promise<SigningModule> | undefined;
-
-/**
- * The hashing libraries are loaded at the first report: start-up has no use for them. A load
- * that fails is tried again at the next report.
- */
-function loadSigning(): Promise<SigningModule> {
-  signingModule ??= import('./signing').catch((error: unknown) => {
-    signingModule = undefined;
-    throw error;
-  });
-  return signingModule;
-}
+/** The hashing libraries, loaded at the first report (a failed load is tried at the next). */
+const loadSigning = loadedOnFirstUse(() => import('./signing'));

@@ -2,18 +2,9 @@
 // them, and in the web preview they are a chunk of their own that start-up does not fetch. A
 // load that fails is tried again at the next query.
 import type { AppConfig, PageConfig } from '../../core/config';
+import { loadedOnFirstUse } from '../../core/loadedOnFirstUse';
 
-type PageSearchModule = typeof import('./pageSearch');
-
-let loading: Promise<PageSearchModule> | undefined;
-
-function loadPageSearch(): Promise<PageSearchModule> {
-  loading ??= import('./pageSearch').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+const loadPageSearch = loadedOnFirstUse(() => import('./pageSearch'));
 
 /** `pageSearch`, once its module is there. */
 export async function pageSearchWhenLoaded(
