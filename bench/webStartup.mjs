@@ -6,8 +6,8 @@
 // floor what is left for the app's own work.
 //
 // All three are built in the same run: the app with its own web build settings (Expo's tree
-// shaking among them, see scripts/lib/webBuild.mjs), the baselines as plain `expo export` builds
-// a blank app. They are served from loopback and opened in turn in headless Chromium on a phone-sized
+// shaking among them, see scripts/lib/webBuild.mjs), the blank baseline as plain `expo export`
+// builds a new app, the floor with the app's bundle settings. They are served from loopback and opened in turn in headless Chromium on a phone-sized
 // viewport with 4x CPU throttling, each run in a fresh browser context (cold cache), at each of
 // two common phone widths (360 and 412 px). Per run:
 //   readyMs   navigation start → the readiness text is visible in the viewport, timed inside the
@@ -57,7 +57,7 @@ const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs'
 
 /** Heights that go with each common width (the phones' usual shapes); others get 2.2 × width. */
 const VIEWPORT_HEIGHTS = { 360: 800, 384: 854, 393: 873, 412: 915, 430: 932 };
-const viewportFor = (width) => ({
+export const viewportFor = (width) => ({
   width,
   height: VIEWPORT_HEIGHTS[width] ?? Math.round(width * 2.2),
 });
@@ -78,7 +78,7 @@ const TRACE_CATEGORIES = [
 
 // Every host but loopback fails to resolve: nothing leaves the machine, and without
 // per-request interception, which would itself slow the page down.
-const OFFLINE_ARGS = [
+export const OFFLINE_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
 
@@ -88,7 +88,7 @@ const OFFLINE_ARGS = [
  * the viewport, and records the time of the first frame where it does; with `live`, also the
  * first frame in which a button named `text` is laid out inside the viewport.
  */
-function watchForText({ text, live }) {
+export function watchForText({ text, live }) {
   if (window.top !== window) return;
   const inViewport = (element) => {
     const box = element.getBoundingClientRect();
