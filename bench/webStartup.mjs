@@ -7,8 +7,8 @@
 //
 // All three are built in the same run: the app with its own web build settings (Expo's tree
 // shaking among them, see scripts/lib/webBuild.mjs), the blank baseline as plain `expo export`
-// builds a new app, the floor with the app's bundle settings. They are served from loopback and opened in turn in headless Chromium on a phone-sized
-// viewport with 4x CPU throttling, each run in a fresh browser context (cold cache), at each of
+// builds a new app, the floor with the app's bundle settings. They are served from loopback and
+// opened in turn in headless Chromium on a phone-sized viewport with 4x CPU throttling, each run in a fresh browser context (cold cache), at each of
 // two common phone widths (360 and 412 px). Per run:
 //   readyMs   navigation start → the readiness text is visible in the viewport, timed inside the
 //             page (performance.now() counts from navigation start): the first card on screen,
@@ -30,17 +30,17 @@
 //             a user would; the ad simulator runs in its `showfail` mode, so the first
 //             navigation's interstitial is tried and fails at once instead of covering the page.
 //             Its ratio is taken against the blank baseline's readyMs. The navigation floor has
-//             tap runs of its own (its second screen has a "Back" control too). With a first screen painted into
-//             the page (scripts/lib/prerender.mjs) the tap lands on that picture, which keeps it for
-//             the live app; the run also records when the live app first rendered and when the
-//             picture went.
+//             tap runs of its own (its second screen has a "Back" control too). With the first
+//             screen drawn into the page at build time (scripts/lib/prerender.mjs) the tap lands on
+//             the app's markup before the app runs, which keeps it until the app has drawn; the
+//             run also records when the app took that markup over and when it first rendered.
 //   trace     one Chromium trace per run: script evaluation (and compilation) per bundle, and the
 //             layout passes and style recalculations before ready, with their time.
 //
 // Figures are medians, with the range (lowest–highest) of the runs beside them.
 // Settings: BENCH_RUNS (default 7), BENCH_APP_READY_TEXT (default "Sekilas Info", the
 // dashboard's first card), BENCH_CPU_THROTTLE (default 4), BENCH_TRACE_RUNS (default 3),
-// BENCH_PRERENDER (default 1; 0 builds the app without its painted first screen, to compare),
+// BENCH_PRERENDER (default 1; 0 builds the app without its build-time first screen, to compare),
 // BENCH_WIDTHS (default "360,412"; the traced runs take the last width). BENCH_RUNS=2
 // BENCH_TRACE_RUNS=0 BENCH_WIDTHS=412 gives a rough table in a few minutes.
 
@@ -182,17 +182,16 @@ function startupTimeline() {
  */
 function watchForLabel(label) {
   if (window.top !== window) return;
-  // A first screen painted into the page (scripts/lib/prerender.mjs) takes taps until the live app
-  // is there: when it goes is where the live app's part of the tap's road starts.
-  let painted = false;
-  new MutationObserver((records, observer) => {
-    const layer = document.getElementById('first-screen');
-    if (layer !== null) painted = true;
-    else if (painted) {
-      window.__benchLayerGoneAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true });
+  // A first screen drawn into the page at build time (scripts/lib/prerender.mjs) keeps a tap
+  // until the app has taken it over: when it does is where the app's part of the tap's road
+  // starts. The root view announces it on #root (src/platform/rootView/firstScreen.js).
+  addEventListener(
+    'tessaly:first-screen-taken',
+    () => {
+      window.__benchTakenAt ??= performance.now();
+    },
+    true,
+  );
   window.__benchWatchLabel = () => {
     const check = () => {
       for (const element of document.querySelectorAll(`[aria-label="${label}"]`)) {
@@ -328,9 +327,9 @@ async function measureTap(browser, target, throttle) {
       if (Date.now() > deadline)
         throw new Error(`${target.name}: no page opened after ${taps} taps`);
     }
-    const { tapMs, layerGoneMs, firstRenderMs } = await page.evaluate(() => ({
+    const { tapMs, takenMs, firstRenderMs } = await page.evaluate(() => ({
       tapMs: window.__benchPageAt,
-      layerGoneMs: window.__benchLayerGoneAt,
+      takenMs: window.__benchTakenAt,
       firstRenderMs: performance.getEntriesByName('tessaly:first-render')[0]?.startTime,
     }));
     const round = (value) => (typeof value === 'number' ? Math.round(value * 10) / 10 : null);
@@ -338,7 +337,7 @@ async function measureTap(browser, target, throttle) {
       tapMs: round(tapMs),
       taps,
       firstRenderMs: round(firstRenderMs),
-      layerGoneMs: round(layerGoneMs),
+      takenMs: round(takenMs),
     };
   } finally {
     await context.close();
@@ -578,9 +577,9 @@ export async function run({ log }) {
       const baseline = summarise(results.baseline, []);
       const navigation = summarise(results.navigation, navigationTaps);
       const tapRoad = medianRecord(
-        taps.map(({ firstRenderMs, layerGoneMs, tapMs }) => ({
+        taps.map(({ firstRenderMs, takenMs, tapMs }) => ({
           firstRenderMs,
-          layerGoneMs,
+          takenMs,
           tapMs,
         })),
       );
@@ -728,7 +727,7 @@ function describeWidth(section, figures) {
   if (road) {
     lines.push('  tap runs (tapped as soon as the live card shows):');
     lines.push(line("live app's first render", [road.firstRenderMs]));
-    lines.push(line('painted first screen gone', [road.layerGoneMs]));
+    lines.push(line('app takes the first screen over', [road.takenMs]));
     lines.push(line('page shown', [road.tapMs]));
   }
   if (sides.every((side) => section.breakdown[side].trace)) {
