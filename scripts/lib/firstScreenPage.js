@@ -94,6 +94,7 @@ function firstScreen(options) {
   store.remove();
   if (capture === undefined || template === undefined) return;
   root.replaceChildren(template.content);
+  const drawn = root.firstChild;
   root.setAttribute(options.widthAttribute, String(capture.width));
   root.setAttribute(options.heightAttribute, String(capture.height));
 
@@ -112,7 +113,12 @@ function firstScreen(options) {
     root.removeAttribute(options.widthAttribute);
     root.removeAttribute(options.heightAttribute);
   };
+  // Whatever replaces the markup (an app that draws from nothing) gets the taps from then on.
+  const replaced = new MutationObserver(() => {
+    if (drawn?.isConnected === false) release();
+  });
   const release = () => {
+    replaced.disconnect();
     root.removeEventListener('click', keep, true);
     for (const type of ['wheel', 'touchmove']) root.removeEventListener(type, still);
     removeEventListener('resize', resized);
@@ -123,6 +129,7 @@ function firstScreen(options) {
     root.addEventListener(type, still, { passive: false });
   }
   addEventListener('resize', resized);
+  replaced.observe(root, { childList: true });
   root.addEventListener(options.takenEvent, release, { once: true });
   root.addEventListener(
     options.drawnEvent,

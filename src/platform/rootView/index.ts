@@ -1,5 +1,7 @@
 // The root view on Android: the root component is handed to the platform at once (it must be
 // registered while the bundle runs), and draws nothing until start-up shows the app in it.
+// (The web twin must stay index.web.ts: Metro tries every platform's file of one extension
+// before the next extension, so an index.web.tsx would lose to this file.)
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 

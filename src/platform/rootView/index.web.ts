@@ -7,7 +7,13 @@
 // Expo's runtime set-up (among others, the loader of the bundle's split chunks) comes with the
 // package's entry; on Android its registerRootComponent brings it in.
 import 'expo';
-import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  createElement,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Dimensions, type ScaledSize } from 'react-native';
 
@@ -64,11 +70,7 @@ export function startRootView(Root: ComponentType): RootView {
       // From here on taps on the markup are React's: it replays those that come while it
       // takes the markup over.
       rootTag.dispatchEvent(new Event(FIRST_SCREEN.takenEvent));
-      const app = (
-        <Drawn rootTag={rootTag}>
-          <Root />
-        </Drawn>
-      );
+      const app = createElement(Drawn, { rootTag, children: createElement(Root) });
       if (drawnWindow === undefined) {
         createRoot(rootTag).render(app);
         return;
