@@ -77,6 +77,14 @@ export default tseslint.config(
           patterns: [
             { group: sdkPatterns, message: 'Native SDKs are imported only under src/platform.' },
           ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions'],
+              message:
+                "Use useWindowSize from src/platform/rootView: the web preview's build-time first screen needs it.",
+            },
+          ],
         },
       ],
     },

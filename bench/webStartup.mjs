@@ -1,16 +1,22 @@
-// Start-up of the web preview against a blank Expo app on the same toolkit (bench/blank).
+// Start-up of the web preview against a blank Expo app on the same toolkit (bench/blank), and
+// against a second baseline, the navigation floor (bench/blankNavigation): the blank app with
+// React Navigation's native stack and two trivial screens, a pressable card on the first that
+// opens the second. The app's ratios are taken against the blank app; the floor's own ratios to
+// the blank app say how much of that any app on this navigator pays, and the app's ratios to the
+// floor what is left for the app's own work.
 //
-// Both are built in the same run: the app with its own web build settings (Expo's tree shaking
-// among them, see scripts/lib/webBuild.mjs), the baseline as plain `expo export` builds a blank app.
-// They are served from loopback and opened alternately in headless Chromium on a phone-sized
-// viewport with 4x CPU throttling, each run in a fresh browser context (cold cache), at each of
+// All three are built in the same run: the app with its own web build settings (Expo's tree
+// shaking among them, see scripts/lib/webBuild.mjs), the blank baseline as plain `expo export`
+// builds a new app, the floor with the app's bundle settings. They are served from loopback and
+// opened in turn in headless Chromium on a phone-sized viewport with 4x CPU throttling, each run in a fresh browser context (cold cache), at each of
 // two common phone widths (360 and 412 px). Per run:
 //   readyMs   navigation start → the readiness text is visible in the viewport, timed inside the
 //             page (performance.now() counts from navigation start): the first card on screen,
 //             whatever draws it
 //   liveMs    navigation start → the first animation frame in which the readiness text is the
 //             name of a button inside the viewport: the live card, which a tap or a screen
-//             reader can use (for the baseline, its text: it has nothing to tap)
+//             reader can use (for the blank baseline, its text: it has nothing to tap; the
+//             navigation floor's card is a button)
 //   jsBytes   encoded body bytes of every script the page has loaded 1 s after ready
 //   heapBytes JSHeapUsedSize about 1 s after ready, right after a forced garbage collection
 //   marks     the app's start-up marks (tessaly:*, src/platform/diagnostics/startupMarks.ts), the first
@@ -23,18 +29,20 @@
 //             as soon as the live card shows, repeated every TAP_RETRY_MS while nothing opens, as
 //             a user would; the ad simulator runs in its `showfail` mode, so the first
 //             navigation's interstitial is tried and fails at once instead of covering the page.
-//             Its ratio is taken against the baseline's readyMs. With a first screen painted into
-//             the page (scripts/lib/prerender.mjs) the tap lands on that picture, which keeps it for
-//             the live app; the run also records when the live app first rendered and when the
-//             picture went.
+//             Its ratio is taken against the blank baseline's readyMs. The navigation floor has
+//             tap runs of its own (its second screen has a "Back" control too). With the first
+//             screen drawn into the page at build time (scripts/lib/prerender.mjs) the tap lands on
+//             the app's markup before the app runs, which keeps it until the app has drawn; the
+//             run also records when the app took that markup over and when it first rendered.
 //   trace     one Chromium trace per run: script evaluation (and compilation) per bundle, and the
 //             layout passes and style recalculations before ready, with their time.
 //
 // Figures are medians, with the range (lowest–highest) of the runs beside them.
 // Settings: BENCH_RUNS (default 7), BENCH_APP_READY_TEXT (default "Sekilas Info", the
 // dashboard's first card), BENCH_CPU_THROTTLE (default 4), BENCH_TRACE_RUNS (default 3),
-// BENCH_PRERENDER (default 1; 0 builds the app without its painted first screen, to compare),
-// BENCH_WIDTHS (default "360,412"; the traced runs take the last width).
+// BENCH_PRERENDER (default 1; 0 builds the app without its build-time first screen, to compare),
+// BENCH_WIDTHS (default "360,412"; the traced runs take the last width). BENCH_RUNS=2
+// BENCH_TRACE_RUNS=0 BENCH_WIDTHS=412 gives a rough table in a few minutes.
 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -49,11 +57,13 @@ const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs'
 
 /** Heights that go with each common width (the phones' usual shapes); others get 2.2 × width. */
 const VIEWPORT_HEIGHTS = { 360: 800, 384: 854, 393: 873, 412: 915, 430: 932 };
-const viewportFor = (width) => ({
+export const viewportFor = (width) => ({
   width,
   height: VIEWPORT_HEIGHTS[width] ?? Math.round(width * 2.2),
 });
 const BLANK_READY_TEXT = 'Blank baseline ready';
+/** The navigation floor's card (bench/blankNavigation/index.js). */
+const NAVIGATION_READY_TEXT = 'Navigation baseline card';
 const READY_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 1_000;
 const TAP_RETRY_MS = 1_000;
@@ -68,7 +78,7 @@ const TRACE_CATEGORIES = [
 
 // Every host but loopback fails to resolve: nothing leaves the machine, and without
 // per-request interception, which would itself slow the page down.
-const OFFLINE_ARGS = [
+export const OFFLINE_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
 
@@ -78,7 +88,7 @@ const OFFLINE_ARGS = [
  * the viewport, and records the time of the first frame where it does; with `live`, also the
  * first frame in which a button named `text` is laid out inside the viewport.
  */
-function watchForText({ text, live }) {
+export function watchForText({ text, live }) {
   if (window.top !== window) return;
   const inViewport = (element) => {
     const box = element.getBoundingClientRect();
@@ -172,17 +182,16 @@ function startupTimeline() {
  */
 function watchForLabel(label) {
   if (window.top !== window) return;
-  // A first screen painted into the page (scripts/lib/prerender.mjs) takes taps until the live app
-  // is there: when it goes is where the live app's part of the tap's road starts.
-  let painted = false;
-  new MutationObserver((records, observer) => {
-    const layer = document.getElementById('first-screen');
-    if (layer !== null) painted = true;
-    else if (painted) {
-      window.__benchLayerGoneAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true });
+  // A first screen drawn into the page at build time (scripts/lib/prerender.mjs) keeps a tap
+  // until the app has taken it over: when it does is where the app's part of the tap's road
+  // starts. The root view announces it on #root (src/platform/rootView/firstScreen.js).
+  addEventListener(
+    'tessaly:first-screen-taken',
+    () => {
+      window.__benchTakenAt ??= performance.now();
+    },
+    true,
+  );
   window.__benchWatchLabel = () => {
     const check = () => {
       for (const element of document.querySelectorAll(`[aria-label="${label}"]`)) {
@@ -318,9 +327,9 @@ async function measureTap(browser, target, throttle) {
       if (Date.now() > deadline)
         throw new Error(`${target.name}: no page opened after ${taps} taps`);
     }
-    const { tapMs, layerGoneMs, firstRenderMs } = await page.evaluate(() => ({
+    const { tapMs, takenMs, firstRenderMs } = await page.evaluate(() => ({
       tapMs: window.__benchPageAt,
-      layerGoneMs: window.__benchLayerGoneAt,
+      takenMs: window.__benchTakenAt,
       firstRenderMs: performance.getEntriesByName('tessaly:first-render')[0]?.startTime,
     }));
     const round = (value) => (typeof value === 'number' ? Math.round(value * 10) / 10 : null);
@@ -328,7 +337,7 @@ async function measureTap(browser, target, throttle) {
       tapMs: round(tapMs),
       taps,
       firstRenderMs: round(firstRenderMs),
-      layerGoneMs: round(layerGoneMs),
+      takenMs: round(takenMs),
     };
   } finally {
     await context.close();
@@ -430,6 +439,17 @@ function rangeRecord(records) {
   return range;
 }
 
+/** A target's ratios to the blank baseline: its times against the blank app's first text. */
+function againstBlank(target, baseline) {
+  return {
+    readyMs: ratio(target.readyMs, baseline.readyMs),
+    liveMs: ratio(target.liveMs, baseline.readyMs),
+    tapMs: ratio(target.tapMs, baseline.readyMs),
+    jsBytes: ratio(target.jsBytes, baseline.jsBytes),
+    heapBytes: ratio(target.heapBytes, baseline.heapBytes),
+  };
+}
+
 function summarise(runs, taps) {
   return {
     readyMs: median(runs.map((run) => run.readyMs)),
@@ -468,17 +488,27 @@ export async function run({ log }) {
   };
   const appDir = join(repoRoot, 'build', 'bench-web');
   const blankDir = join(repoRoot, 'build', 'bench-blank');
+  const navigationDir = join(repoRoot, 'build', 'bench-blank-navigation');
   log('building the web preview');
   const prerender = process.env.BENCH_PRERENDER !== '0';
   await buildWeb({ outDir: appDir, settings: env, prerender });
-  log('building the blank baseline');
-  await runExpo(['export', '-p', 'web', '--output-dir', blankDir], {
-    cwd: join(repoRoot, 'bench', 'blank'),
-    env,
-  });
+  // The blank app is bundled as a new Expo app is; the floor with the app's bundle settings, so
+  // that the app's ratios to it compare the same bundler's work.
+  for (const [label, folder, outDir, settings] of [
+    ['blank baseline', 'blank', blankDir, {}],
+    ['navigation floor', 'blankNavigation', navigationDir, WEB_BUNDLE_SETTINGS],
+  ]) {
+    log(`building the ${label}`);
+    await runExpo(['export', '-p', 'web', '--output-dir', outDir], {
+      cwd: join(repoRoot, 'bench', folder),
+      env: { ...settings, ...env },
+    });
+  }
 
   const appServer = await serve({ root: appDir, port: 0 });
   const blankServer = await serve({ root: blankDir, port: 0 });
+  const navigationServer = await serve({ root: navigationDir, port: 0 });
+  const servers = [appServer, blankServer, navigationServer];
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -498,17 +528,25 @@ export async function run({ log }) {
           hint: 'set BENCH_APP_READY_TEXT to a text that the first screen shows',
         },
         { name: 'baseline', url: urlOf(blankServer), readyText: BLANK_READY_TEXT, viewport },
+        {
+          name: 'navigation',
+          url: urlOf(navigationServer),
+          readyText: NAVIGATION_READY_TEXT,
+          liveButton: true,
+          viewport,
+        },
       ];
-      const results = { app: [], baseline: [] };
+      const results = { app: [], baseline: [], navigation: [] };
       const taps = [];
-      const traces = { app: [], baseline: [] };
+      const navigationTaps = [];
+      const traces = { app: [], baseline: [], navigation: [] };
       // One untimed round first: it pays for the operating system's file cache and the browser's
       // first-use costs, which would otherwise land on whichever target goes first.
       for (const target of targets) await measureOnce(browser, target, throttle);
       const tapTarget = { ...targets[0], url: `${targets[0].url}?adsim=showfail` };
       for (let round = 0; round < runs; round += 1) {
-        // Alternate which target goes first, so slow drift of the machine hits both alike.
-        const order = round % 2 === 0 ? targets : [...targets].reverse();
+        // Rotate which target goes first, so slow drift of the machine hits all alike.
+        const order = targets.map((_, index) => targets[(index + round) % targets.length]);
         for (const target of order) {
           const figures = await measureOnce(browser, target, throttle);
           results[target.name].push(figures);
@@ -523,6 +561,12 @@ export async function run({ log }) {
           `${width} px run ${round + 1}/${runs} app: page opened by a tap at ${tap.tapMs} ms` +
             ` (${tap.taps} taps; live app's first render ${tap.firstRenderMs} ms)`,
         );
+        const floorTap = await measureTap(browser, targets[2], throttle);
+        navigationTaps.push(floorTap);
+        log(
+          `${width} px run ${round + 1}/${runs} navigation: page opened by a tap at` +
+            ` ${floorTap.tapMs} ms (${floorTap.taps} taps)`,
+        );
       }
       const traced = width === widths.at(-1) ? traceRuns : 0;
       for (let round = 0; round < traced; round += 1) {
@@ -531,10 +575,11 @@ export async function run({ log }) {
       }
       const app = summarise(results.app, taps);
       const baseline = summarise(results.baseline, []);
+      const navigation = summarise(results.navigation, navigationTaps);
       const tapRoad = medianRecord(
-        taps.map(({ firstRenderMs, layerGoneMs, tapMs }) => ({
+        taps.map(({ firstRenderMs, takenMs, tapMs }) => ({
           firstRenderMs,
-          layerGoneMs,
+          takenMs,
           tapMs,
         })),
       );
@@ -545,20 +590,30 @@ export async function run({ log }) {
       });
       byWidth[width] = {
         viewport,
-        median: { app, baseline },
+        median: { app, baseline, navigation },
         range: {
           app: rangeRecord([...results.app, ...taps]),
           baseline: rangeRecord(results.baseline),
+          navigation: rangeRecord([...results.navigation, ...navigationTaps]),
         },
-        ratio: {
-          readyMs: ratio(app.readyMs, baseline.readyMs),
-          liveMs: ratio(app.liveMs, baseline.readyMs),
-          tapMs: ratio(app.tapMs, baseline.readyMs),
-          jsBytes: ratio(app.jsBytes, baseline.jsBytes),
-          heapBytes: ratio(app.heapBytes, baseline.heapBytes),
+        ratio: againstBlank(app, baseline),
+        // What the navigation floor itself costs against the blank app, and the app against
+        // the floor: its live card against the floor's, its tap against the floor's tap.
+        navigationFloor: againstBlank(navigation, baseline),
+        againstNavigation: {
+          readyMs: ratio(app.readyMs, navigation.readyMs),
+          liveMs: ratio(app.liveMs, navigation.liveMs),
+          tapMs: ratio(app.tapMs, navigation.tapMs),
+          jsBytes: ratio(app.jsBytes, navigation.jsBytes),
+          heapBytes: ratio(app.heapBytes, navigation.heapBytes),
         },
-        breakdown: { app: breakdown('app'), baseline: breakdown('baseline'), tapRoad },
-        runs: { ...results, taps, traces },
+        breakdown: {
+          app: breakdown('app'),
+          baseline: breakdown('baseline'),
+          navigation: breakdown('navigation'),
+          tapRoad,
+        },
+        runs: { ...results, taps, navigationTaps, traces },
       };
     }
     return {
@@ -569,19 +624,18 @@ export async function run({ log }) {
         widths,
         appReadyText,
         baselineReadyText: BLANK_READY_TEXT,
+        navigationReadyText: NAVIGATION_READY_TEXT,
         pageMarker: `[aria-label="${PAGE_MARKER_LABEL}"]`,
         browser: `chromium ${browser.version()}`,
         appBuild: { ...WEB_BUNDLE_SETTINGS, prerender },
+        navigationFloorBuild: WEB_BUNDLE_SETTINGS,
       },
       widths: byWidth,
     };
   } finally {
     await browser.close();
-    appServer.closeAllConnections();
-    blankServer.closeAllConnections();
-    await Promise.all(
-      [appServer, blankServer].map((server) => new Promise((r) => server.close(r))),
-    );
+    for (const server of servers) server.closeAllConnections();
+    await Promise.all(servers.map((server) => new Promise((r) => server.close(r))));
   }
 }
 
@@ -596,14 +650,20 @@ export function describe(figures) {
 }
 
 function describeWidth(section, figures) {
-  const { app, baseline } = section.median;
+  const { app, baseline, navigation } = section.median;
   const msText = (value) => (typeof value === 'number' ? `${value.toFixed(1)} ms` : '-');
+  const ratioText = (value) => (typeof value === 'number' ? value.toFixed(3) : '-');
   const spread = (range) =>
     range === undefined ? '' : `${range[0].toFixed(0)}–${range[1].toFixed(0)}`;
   const row = (label, format, key, baselineKey = key) =>
     `${label.padEnd(24)}${format(app[key]).padStart(13)}${spread(section.range.app[key]).padStart(12)}` +
     `${format(baseline[baselineKey]).padStart(13)}${spread(section.range.baseline[baselineKey]).padStart(12)}` +
-    `${section.ratio[key].toFixed(3).padStart(9)}`;
+    `${ratioText(section.ratio[key]).padStart(9)}`;
+  const floorRow = (label, format, key) =>
+    `${label.padEnd(24)}${format(navigation[key]).padStart(13)}` +
+    `${spread(section.range.navigation[key]).padStart(12)}` +
+    `${ratioText(section.navigationFloor[key]).padStart(14)}` +
+    `${ratioText(section.againstNavigation[key]).padStart(14)}`;
   const lines = [
     `${''.padEnd(24)}${'app'.padStart(13)}${'range'.padStart(12)}${'baseline'.padStart(13)}` +
       `${'range'.padStart(12)}${'ratio'.padStart(9)}`,
@@ -613,17 +673,31 @@ function describeWidth(section, figures) {
     row('web JS loaded', kib, 'jsBytes'),
     row('JS heap', mib, 'heapBytes'),
     `(medians of ${figures.settings.runs} runs, CPU throttled ${figures.settings.cpuThrottlingRate}x,` +
-      ` app ready at "${figures.settings.appReadyText}")`,
+      ` app ready at "${figures.settings.appReadyText}"; ratio: app ÷ blank baseline)`,
+    '',
+    'navigation floor: the blank app + React Navigation native stack, two trivial screens',
+    `${''.padEnd(24)}${'floor'.padStart(13)}${'range'.padStart(12)}` +
+      `${'floor÷blank'.padStart(14)}${'app÷floor'.padStart(14)}`,
+    floorRow('first card on screen', msText, 'readyMs'),
+    `${floorRow('live card (a button)', msText, 'liveMs')}   (÷ blank: its text; app÷floor: live ÷ live)`,
+    `${floorRow('tap → page', msText, 'tapMs')}   (÷ blank: its text; app÷floor: tap ÷ tap)`,
+    floorRow('web JS loaded', kib, 'jsBytes'),
+    floorRow('JS heap', mib, 'heapBytes'),
     '',
     'where start-up time goes (medians; ms from navigation start unless said)',
   ];
-  const both = (pick) => [pick(section.breakdown.app), pick(section.breakdown.baseline)];
-  const line = (label, [a, b]) =>
-    `  ${label.padEnd(32)}${msText(a).padStart(12)}${msText(b).padStart(12)}`;
-  lines.push(`  ${''.padEnd(32)}${'app'.padStart(12)}${'baseline'.padStart(12)}`);
+  const sides = ['app', 'baseline', 'navigation'];
+  const both = (pick) => sides.map((side) => pick(section.breakdown[side]));
+  const line = (label, values) =>
+    `  ${label.padEnd(32)}${values.map((value) => msText(value).padStart(12)).join('')}`;
+  lines.push(
+    `  ${''.padEnd(32)}${['app', 'baseline', 'floor'].map((n) => n.padStart(12)).join('')}`,
+  );
   const timelines = both((side) => side.timeline);
   const timelineKeys = [...new Set(timelines.flatMap((timeline) => Object.keys(timeline)))].sort(
-    (a, b) => (timelines[0][a] ?? timelines[1][a] ?? 0) - (timelines[0][b] ?? timelines[1][b] ?? 0),
+    (a, b) =>
+      (timelines[0][a] ?? timelines[2][a] ?? timelines[1][a] ?? 0) -
+      (timelines[0][b] ?? timelines[2][b] ?? timelines[1][b] ?? 0),
   );
   for (const key of timelineKeys)
     lines.push(
@@ -646,16 +720,17 @@ function describeWidth(section, figures) {
     );
   const counts = both((side) => side.atReady.layouts);
   lines.push(
-    `  ${'layout passes (CDP, ready seen)'.padEnd(32)}${String(counts[0]).padStart(12)}${String(counts[1]).padStart(12)}`,
+    `  ${'layout passes (CDP, ready seen)'.padEnd(32)}` +
+      counts.map((count) => String(count).padStart(12)).join(''),
   );
   const road = section.breakdown.tapRoad;
   if (road) {
     lines.push('  tap runs (tapped as soon as the live card shows):');
     lines.push(line("live app's first render", [road.firstRenderMs]));
-    lines.push(line('painted first screen gone', [road.layerGoneMs]));
+    lines.push(line('app takes the first screen over', [road.takenMs]));
     lines.push(line('page shown', [road.tapMs]));
   }
-  if (section.breakdown.app.trace && section.breakdown.baseline.trace) {
+  if (sides.every((side) => section.breakdown[side].trace)) {
     const traced = both((side) => side.trace);
     const bundles = [...new Set(traced.flatMap((trace) => Object.keys(trace.evaluateMs)))];
     for (const bundle of bundles) {

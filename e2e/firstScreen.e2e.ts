@@ -1,5 +1,6 @@
-// The first screen painted into the page at build time: it shows before the app's bundle has
-// run, the live app takes its place without a visible change, and a tap made on it is not lost.
+// The first screen drawn into the page at build time: the app's own markup shows before the
+// app's bundle has run, the app takes it over in place (the same elements, nothing redrawn), it
+// ends as a start without it would, and a tap made on it before then is not lost.
 import type { Page, Route } from '@playwright/test';
 
 import { withFirstScreen } from '../scripts/lib/firstScreenPage';
@@ -20,9 +21,7 @@ async function holdBundle(page: Page): Promise<() => void> {
   return release;
 }
 
-const layer = (page: Page) => page.locator('#first-screen');
-
-/** Where the text sits in the viewport, in the layer or in the live app. */
+/** Where the text sits in the viewport. */
 async function boxOf(page: Page, scope: string, text: string) {
   const box = await page.locator(scope).getByText(text, { exact: true }).first().boundingBox();
   expect(box).not.toBeNull();
@@ -49,48 +48,14 @@ async function textsOf(page: Page, scope: string) {
   });
 }
 
-/**
- * How many pixels of two screenshots differ by more than an eye could tell (a picture scaled by
- * another decoder differs by a few levels); compared in the page, which decodes PNG itself.
- */
-async function visiblyDifferentPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([first, second]) => {
-      const pixels = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [x, y] = [await pixels(first), await pixels(second)];
-      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
-      let count = 0;
-      for (let i = 0; i < x.length; i += 4) {
-        const channels = [0, 1, 2].map((k) => Math.abs(x[i + k]! - y[i + k]!));
-        if (Math.max(...channels) > 32) count += 1;
-      }
-      return count;
-    },
-    [a.toString('base64'), b.toString('base64')] as const,
-  );
-}
-
 interface Frame {
-  /** The picture is in the page and shows the first card. */
-  readonly picture: boolean;
-  /** The page shows a picture of the first screen (whatever part of it the window holds). */
-  readonly layer: boolean;
   /** Some text is on the screen. */
   readonly painted: boolean;
-  /** The live app shows the first card. */
-  readonly live: boolean;
-  /** How many pictures (background images) the screen shows in view. */
-  readonly pictures: number;
+  /** The first card is on the screen. */
+  readonly card: boolean;
   /** The font faces the page has loaded so far. */
   readonly faces: readonly string[];
-  /** The face the first card's title is drawn in, wherever it shows. */
+  /** The face the first card's title is drawn in, where it shows. */
   readonly titleFont: string | null;
 }
 
@@ -98,9 +63,10 @@ interface Frame {
 function recordFrames(title: string) {
   const frames: Frame[] = [];
   (window as unknown as { frames_: Frame[] }).frames_ = frames;
-  const find = (scope: Element | null) => {
-    if (scope === null) return null;
-    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  const find = () => {
+    const root = document.getElementById('root');
+    if (root === null) return null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if (node.textContent!.trim() === title && node.parentElement !== null) {
         const box = node.parentElement.getBoundingClientRect();
@@ -110,24 +76,10 @@ function recordFrames(title: string) {
     return null;
   };
   const step = () => {
-    const inPicture = find(document.getElementById('first-screen'));
-    const inLive = find(document.getElementById('root'));
-    const shown = inPicture ?? inLive;
-    const screen =
-      inPicture !== null
-        ? document.getElementById('first-screen')
-        : inLive && document.getElementById('root');
-    const pictures = [...(screen?.querySelectorAll<HTMLElement>('*') ?? [])].filter((element) => {
-      const box = element.getBoundingClientRect();
-      return element.style.backgroundImage !== '' && box.width > 0 && box.top < innerHeight;
-    }).length;
-    const layer = document.getElementById('first-screen');
+    const shown = find();
     frames.push({
-      layer: layer !== null && [...layer.children].some((child) => child.localName !== 'template'),
       painted: (document.body?.innerText.trim() ?? '') !== '',
-      picture: inPicture !== null,
-      live: inLive !== null,
-      pictures,
+      card: shown !== null,
       faces: [...document.fonts]
         .filter((face) => face.status === 'loaded')
         .map((face) => face.family)
@@ -154,12 +106,38 @@ async function slowNetwork(page: Page) {
   });
 }
 
+/** The app's markup once it has drawn and settled, as a string to compare. */
+async function settledMarkup(page: Page): Promise<string> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('tessaly:first-effects').length > 0,
+  );
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => document.getElementById('root')!.innerHTML.replaceAll('<!-- -->', ''));
+}
+
+/** Serves the page without its build-time first screen: the app draws from nothing. */
+async function withoutFirstScreen(page: Page) {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace('id="first-screens"', 'id="unused-screens"');
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
+// Two common widths at the height the screens were taken in, and one at another height that
+// lays the header out the same (the markup is the 412 px one; the app redraws for the height).
 for (const viewport of [
   { width: 360, height: 800 },
   { width: 412, height: 915 },
+  { width: 412, height: 820 },
 ]) {
-  test(`at ${viewport.width} px the first paint is that window's picture, and the live app takes over unchanged`, async ({
+  test(`at ${viewport.width}×${viewport.height} the first paint is the app's own, taken over in place`, async ({
     page,
+    browser,
   }) => {
     const messages: string[] = [];
     page.on('console', (message) => {
@@ -173,31 +151,39 @@ for (const viewport of [
     const release = await holdBundle(page);
     await page.goto('/?adsim=slow', { waitUntil: 'commit' });
 
-    await expect(layer(page).getByText(firstTitle, { exact: true })).toBeVisible();
-    expect((await framesOf(page)).find((frame) => frame.painted)).toMatchObject({
-      picture: true,
-      live: false,
+    // Before the bundle has run, the card is already the app's button, in the app's root.
+    const card = page.getByRole('button', { name: firstTitle });
+    await expect(card).toBeVisible();
+    expect((await framesOf(page)).find((frame) => frame.painted)).toMatchObject({ card: true });
+    await expect(page.locator('body > :not(#root, script, noscript)')).toHaveCount(0);
+    const painted = await textsOf(page, '#root');
+    await card.evaluate((element) => {
+      (window as unknown as { card_: Element }).card_ = element;
     });
-    // A picture only: screen readers and role queries find nothing in it.
-    await expect(page.getByRole('button', { name: firstTitle })).toHaveCount(0);
-    await expect(layer(page).locator('[tabindex], [id], [data-testid]')).toHaveCount(0);
-    const painted = await textsOf(page, '#first-screen');
-    await page.evaluate(() => document.fonts.ready);
-    const before = await page.screenshot();
 
     release();
-    await expect(layer(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
-    expect(await textsOf(page, '#root')).toEqual(painted);
-    await page.evaluate(() => document.fonts.ready);
-    expect(await visiblyDifferentPixels(page, before, await page.screenshot())).toBe(0);
-    // No frame between loses the screen or its pictures.
-    const all = await framesOf(page);
-    const frames = all.slice(all.findIndex((frame) => frame.picture));
-    expect(frames[0]!.pictures).toBeGreaterThan(0);
-    expect(frames.filter((frame) => !frame.picture && !frame.live)).toEqual([]);
-    expect(frames.filter((frame) => frame.pictures < frames[0]!.pictures)).toEqual([]);
+    const markup = await settledMarkup(page);
+    // The very element that was painted is the one the app uses: nothing was drawn anew.
+    expect(
+      await card.evaluate((element) => element === (window as unknown as { card_: Element }).card_),
+    ).toBe(true);
+    expect((await textsOf(page, '#root')).slice(0, painted.length)).toEqual(painted);
+    const frames = await framesOf(page);
+    const first = frames.findIndex((frame) => frame.painted);
+    expect(frames.slice(first).filter((frame) => !frame.card)).toEqual([]);
     expect(messages).toEqual([]);
+
+    // It ends exactly as a start without the build-time screen does, attribute for attribute.
+    const context = await browser.newContext({ viewport, baseURL: new URL(page.url()).origin });
+    try {
+      const fresh = await context.newPage();
+      await routeService(fresh);
+      await withoutFirstScreen(fresh);
+      await fresh.goto('/?adsim=slow');
+      expect(await settledMarkup(fresh)).toBe(markup);
+    } finally {
+      await context.close();
+    }
   });
 }
 
@@ -206,36 +192,42 @@ test('a tap on the first screen before the app runs opens the page once it runs'
 }) => {
   const release = await holdBundle(page);
   await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
-  const box = await boxOf(page, '#first-screen', firstTitle);
+  const box = await boxOf(page, '#root', firstTitle);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   release();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe(firstRoute);
 });
 
-// Another address; a width without a picture; a common width in a window too low for the
-// header's own height (the app caps it at half the window there).
+// Another address; a width without a screen of its own; a common width in a window too low for
+// the header's own height (the app caps it at half the window there).
 for (const [address, viewport] of [
   ['/about', { width: 412, height: 915 }],
   ['/', { width: 375, height: 812 }],
   ['/', { width: 412, height: 700 }],
 ] as const) {
-  test(`${address} in a ${viewport.width}×${viewport.height} window gets no picture`, async ({
+  test(`${address} in a ${viewport.width}×${viewport.height} window starts from nothing`, async ({
     page,
   }) => {
     await page.setViewportSize(viewport);
-    await page.addInitScript(recordFrames, firstTitle);
+    const release = await holdBundle(page);
     await page.goto(address, { waitUntil: 'commit' });
     await page.waitForFunction(() => document.readyState !== 'loading');
-    await expect(layer(page)).toHaveCount(0);
-    expect((await framesOf(page)).some((frame) => frame.layer)).toBe(false);
+    const root = () =>
+      page.evaluate(() => {
+        const element = document.getElementById('root')!;
+        return { children: element.childElementCount, attributes: element.getAttributeNames() };
+      });
+    expect(await root()).toEqual({ children: 0, attributes: ['id'] });
+    release();
+    await expect(page.getByRole('button').first()).toBeVisible();
   });
 }
 
 test.describe('on a slow network', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  test('the picture stays until the live app has drawn, in the same faces, each font fetched once', async ({
+  test('the first screen holds until the app has taken it over, in the same faces, each font fetched once', async ({
     page,
   }) => {
     const fonts: string[] = [];
@@ -245,26 +237,20 @@ test.describe('on a slow network', () => {
     await slowNetwork(page);
     await page.addInitScript(recordFrames, firstTitle);
     await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
-    await expect(layer(page).getByText(firstTitle, { exact: true })).toBeVisible();
-    const aboutGlyph = (scope: string) =>
-      page.locator(scope).getByLabel('About').first().locator('*').last();
-    const iconFont = await aboutGlyph('#first-screen').evaluate(
-      (e) => getComputedStyle(e).fontFamily,
-    );
-
-    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible({ timeout: 150_000 });
-    await expect(layer(page)).toHaveCount(0);
-    expect(await aboutGlyph('#root').evaluate((e) => getComputedStyle(e).fontFamily)).toBe(
-      iconFont,
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    await page.waitForFunction(
+      () => performance.getEntriesByName('tessaly:first-effects').length > 0,
+      null,
+      { timeout: 150_000 },
     );
     await page.evaluate(() => document.fonts.ready);
 
     const frames = (await framesOf(page)).slice(
-      (await framesOf(page)).findIndex((frame) => frame.picture),
+      (await framesOf(page)).findIndex((frame) => frame.painted),
     );
-    // No frame without the screen: the picture holds until the live app shows it.
-    expect(frames.filter((frame) => !frame.picture && !frame.live)).toEqual([]);
-    // The title keeps its face, and no face the page has loaded is lost at the swap.
+    // No frame without the screen, from the first paint on.
+    expect(frames.filter((frame) => !frame.card)).toEqual([]);
+    // The title keeps its face, and no face the page has loaded is lost on the way.
     expect(new Set(frames.map((frame) => frame.titleFont)).size).toBe(1);
     frames.forEach((frame, index) => {
       const previous = frames[index - 1];
@@ -278,7 +264,7 @@ test.describe('on a slow network', () => {
   test('a tap on a card as soon as it shows opens its page once', async ({ page }) => {
     await slowNetwork(page);
     await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
-    const box = await boxOf(page, '#first-screen', firstTitle);
+    const box = await boxOf(page, '#root', firstTitle);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 150_000 });
     expect(new URL(page.url()).pathname).toBe(firstRoute);
@@ -288,9 +274,9 @@ test.describe('on a slow network', () => {
   });
 });
 
-// Any title a description may hold, painted into a page: the page keeps the structure it had
-// (one bundle script, the layer holding only the elements of the screen), the text reads as
-// written, and the layer still goes when the app runs.
+// Any title a description may hold, drawn into a page: the page keeps the structure it had (one
+// bundle script, #root holding only the elements of the screen), the text reads as written, and
+// the app still takes #root over when it runs.
 test.describe('titles that look like markup, script or replacement patterns', () => {
   const origin = 'http://painted.test';
   const template =
@@ -308,11 +294,9 @@ test.describe('titles that look like markup, script or replacement patterns', ()
     const style = document.createElement('style');
     document.head.append(style);
     style.sheet!.insertRule(`.card::after { content: ${quoted}; }`);
-    const box = card.getBoundingClientRect();
     return {
       html: document.getElementById('root')!.innerHTML,
-      css: style.sheet!.cssRules[0]!.cssText,
-      texts: [{ text: title.trim(), x: Math.round(box.left), y: Math.round(box.top) }],
+      css: ['[stylesheet-group="0"] { }', style.sheet!.cssRules[0]!.cssText],
     };
   }
 
@@ -329,13 +313,13 @@ test.describe('titles that look like markup, script or replacement patterns', ()
   ];
 
   for (const title of titles) {
-    test(`painted title ${JSON.stringify(title)}`, async ({ page }) => {
+    test(`drawn title ${JSON.stringify(title)}`, async ({ page }) => {
       await page.goto('about:blank');
       await page.setContent('<div id="root"></div>');
       const screen = await page.evaluate(drawCard, title);
-      const { html, css, texts } = screen;
+      const { html, css } = screen;
       const viewport = page.viewportSize()!;
-      const painted = withFirstScreen(template, [{ viewport, html, css: [css], texts }]);
+      const painted = withFirstScreen(template, [{ viewport, headerHeight: undefined, html, css }]);
 
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
@@ -361,21 +345,21 @@ test.describe('titles that look like markup, script or replacement patterns', ()
       const structure = () =>
         page.evaluate(() => ({
           scripts: [...document.scripts].map((script) => script.src || 'inline'),
-          layer: [...document.querySelectorAll('#first-screen *')].map((e) => e.localName),
+          root: [...document.querySelectorAll('#root *')].map((e) => e.localName),
           images: document.images.length,
           broken: 'broken' in window,
         }));
       expect(await structure()).toEqual({
         scripts: ['inline', `${origin}/bundle.js`],
-        layer: ['div'],
+        root: ['div'],
         images: 0,
         broken: false,
       });
-      await expect(layer(page).locator('.card')).toHaveAttribute('aria-label', title);
-      expect(await layer(page).locator('.card').textContent()).toBe(title);
+      await expect(page.locator('#root .card')).toHaveAttribute('aria-label', title);
+      expect(await page.locator('#root .card').textContent()).toBe(title);
 
       release();
-      await expect(layer(page)).toHaveCount(0);
+      await page.waitForFunction(() => 'bundleRuns' in window);
       expect(await page.evaluate(() => (window as { bundleRuns?: number }).bundleRuns)).toBe(1);
       expect((await structure()).broken).toBe(false);
     });

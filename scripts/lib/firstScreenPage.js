@@ -1,7 +1,8 @@
-// Puts the first screen's pictures into index.html: one picture per common phone width, the
-// app's font declarations, and the inline script that, before the first paint, shows the picture
-// taken in a window laid out like this one, and takes it away once the live app has drawn
-// (scripts/lib/prerender.mjs takes the pictures).
+// Puts the first screen into index.html: the app's own markup of its first commit for each
+// common phone width, the style rules react-native-web wrote for it, the app's font declarations,
+// and the inline script that, before the first paint, moves the markup drawn in a window laid out
+// like this one into #root, where the app takes it over in place (src/platform/rootView)
+// (scripts/lib/prerender.mjs takes the screens).
 //
 // A CommonJS module, so that the build, Jest and the end-to-end suite can all load it.
 
@@ -12,6 +13,7 @@ const {
   insertAfter,
   insertBefore,
 } = require('./htmlEscape');
+const { FIRST_SCREEN } = require('../../src/platform/rootView/firstScreen');
 
 /** The common phone windows the first screen is taken in. */
 const CAPTURE_VIEWPORTS = Object.freeze(
@@ -23,17 +25,23 @@ const CAPTURE_VIEWPORTS = Object.freeze(
     { width: 430, height: 932 },
   ].map((viewport) => Object.freeze(viewport)),
 );
+const HEAD = '<head>';
 const ROOT = '<div id="root"></div>';
-const LAYER_ID = 'first-screen';
-const STYLE_ID = 'first-screen-style';
+/** Holds the screens (inert templates) until the inline script has picked one. */
+const SCREENS_ID = 'first-screens';
+/**
+ * react-native-web writes its rules into the style element of this id, and reads back the rules
+ * it finds there (by their groups), so the app does not write them again.
+ */
+const SHEET_ID = 'react-native-stylesheet';
 /**
  * expo-font writes its @font-face rules into the style element of this id and reuses a rule it
- * finds there for the same family and display. Declared in the page, the rules serve the picture
- * and then the live app: one download per font, and the same faces before and after the swap.
+ * finds there for the same family and display. Declared in the page, the rules serve the markup
+ * before the app runs and the app after: one download per font, the same faces throughout.
  */
 const FONT_STYLE_ID = 'expo-generated-fonts';
-/** How long the picture may stay after the live app's first commit when no frame comes. */
-const AFTER_COMMIT_MS = 250;
+/** The marker rule that opens each group of react-native-web's rules. */
+const GROUP_MARKER = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
 
 /**
  * The window heights at which the app lays out its first screen as it did in `viewport`, whose
@@ -41,7 +49,8 @@ const AFTER_COMMIT_MS = 250;
  *
  * The header keeps its own height unless that is more than half the window, where it is capped
  * (the grid's fittedHeaderHeight; no status bar on the web). Taller windows show more of the
- * grid, which the picture holds down to two window heights (the cells the grid draws first).
+ * grid; the markup holds it down to two window heights (the cells the grid draws first), and
+ * the app draws more as soon as it has taken the markup over.
  */
 function layoutHeights(viewport, headerHeight) {
   const half = Math.floor(viewport.height / 2);
@@ -52,16 +61,15 @@ function layoutHeights(viewport, headerHeight) {
 }
 
 /**
- * The inline script of the page: picks the picture for this window, keeps a tap made on it, and
- * takes it away in the first frame in which the live app shows the recorded texts at their
- * places and the recorded pictures, or at the latest in the frame after the first one that
- * follows the live app's first commit. Serialised into the page, so it uses nothing from this
- * module.
+ * The inline script of the page: moves the screen drawn for this window into #root and marks it
+ * with that window's size for the app; until the app takes it over, keeps a tap made on it (to
+ * replay once the app has drawn) and keeps it from scrolling; a resize to another layout before
+ * then empties #root again. Serialised into the page, so it uses nothing from this module.
  */
-function firstScreenLayer(options) {
-  const layer = document.getElementById(options.layerId);
-  if (layer === null) return;
-  const style = document.getElementById(options.styleId);
+function firstScreen(options) {
+  const root = document.getElementById('root');
+  const store = document.getElementById(options.screensId);
+  if (root === null || store === null) return;
   // The window as react-native-web measures it for the app's layout.
   const windowSize = () => {
     const view = window.visualViewport;
@@ -76,105 +84,79 @@ function firstScreenLayer(options) {
     const { width, height } = windowSize();
     return width === capture.width && height >= capture.minHeight && height <= capture.maxHeight;
   };
-  const templates = layer.querySelectorAll('template');
-  const index = location.pathname === '/' ? options.captures.findIndex(fits) : -1;
+  const templates = store.querySelectorAll('template');
+  // Only a fresh visit of the home page starts as the screens were drawn: a history entry that
+  // comes back (a reload) has the app restore its own state.
+  const fresh = location.pathname === '/' && history.state === null;
+  const index = fresh ? options.captures.findIndex(fits) : -1;
   const capture = options.captures[index];
   const template = templates[index];
-  if (capture === undefined || template === undefined) {
-    layer.remove();
-    style?.remove();
-    return;
-  }
-  layer.replaceChildren(template.content);
+  store.remove();
+  if (capture === undefined || template === undefined) return;
+  root.replaceChildren(template.content);
+  root.setAttribute(options.widthAttribute, String(capture.width));
+  root.setAttribute(options.heightAttribute, String(capture.height));
 
-  let removed = false;
   let tap = null;
-  let observer = null;
-  let marks = null;
-  let fallback;
-  const remove = (replay) => {
-    if (removed) return;
-    removed = true;
-    clearTimeout(fallback);
-    observer?.disconnect();
-    marks?.disconnect();
-    removeEventListener('resize', resized);
-    layer.remove();
-    style?.remove();
-    if (replay && tap !== null) {
-      const target = document.elementFromPoint(tap.x, tap.y);
-      if (target instanceof HTMLElement) target.click();
-    }
-  };
-  // A picture of another layout is never shown; a tap made on it is not replayed either.
-  const resized = () => {
-    if (!fits(capture)) remove(false);
-  };
-  addEventListener('resize', resized);
-  layer.addEventListener('click', (event) => {
+  const keep = (event) => {
     event.preventDefault();
+    event.stopPropagation();
     tap = { x: event.clientX, y: event.clientY };
-  });
-  // The live app starts at the top: the picture does not scroll away from it.
+  };
+  const still = (event) => event.preventDefault();
+  const resized = () => {
+    if (fits(capture)) return;
+    release();
+    tap = null;
+    root.replaceChildren();
+    root.removeAttribute(options.widthAttribute);
+    root.removeAttribute(options.heightAttribute);
+  };
+  const release = () => {
+    root.removeEventListener('click', keep, true);
+    for (const type of ['wheel', 'touchmove']) root.removeEventListener(type, still);
+    removeEventListener('resize', resized);
+  };
+  root.addEventListener('click', keep, true);
+  // The app starts at the top: the markup does not scroll away from it before then.
   for (const type of ['wheel', 'touchmove']) {
-    layer.addEventListener(type, (event) => event.preventDefault(), { passive: false });
+    root.addEventListener(type, still, { passive: false });
   }
-  const root = document.getElementById('root');
-  const inPlace = ({ text, x, y }) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.data.trim() !== text || node.parentElement === null) continue;
-      const box = node.parentElement.getBoundingClientRect();
-      if (Math.abs(box.left - x) <= 1 && Math.abs(box.top - y) <= 1) return true;
+  addEventListener('resize', resized);
+  root.addEventListener(options.takenEvent, release, { once: true });
+  root.addEventListener(
+    options.drawnEvent,
+    () => {
+      if (tap === null) return;
+      const target = document.elementFromPoint(tap.x, tap.y);
+      tap = null;
+      if (target instanceof HTMLElement) target.click();
+    },
+    { once: true },
+  );
+}
+
+/**
+ * react-native-web's rules of several screens as one sheet: each group once, in the groups'
+ * order, each with every rule any screen had in it, without repeats.
+ */
+function mergedSheet(lists) {
+  const groups = new Map();
+  for (const rules of lists) {
+    let group;
+    for (const rule of rules) {
+      const marker = GROUP_MARKER.exec(rule);
+      if (marker !== null) {
+        group = Number(marker[1]);
+        if (!groups.has(group)) groups.set(group, new Set([rule]));
+      } else if (group === undefined) {
+        throw new Error(`a style rule outside react-native-web's groups: ${rule}`);
+      } else {
+        groups.get(group).add(rule);
+      }
     }
-    return false;
-  };
-  const shown = (picture) => {
-    for (const element of root.querySelectorAll('*')) {
-      if (element.style.backgroundImage !== picture) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) return true;
-    }
-    return false;
-  };
-  // The app's root draws nothing before its first commit; the mark is missing where the page's
-  // timeline is replaced (a test's fake clock), the drawn text is not.
-  const committed = () =>
-    performance.getEntriesByName(options.firstRenderMark).length > 0 ||
-    (root.textContent ?? '').trim() !== '';
-  let pending = false;
-  let lastFrame = false;
-  const check = () => {
-    pending = false;
-    if (removed) return;
-    if (lastFrame || (capture.texts.every(inPlace) && capture.pictures.every(shown))) {
-      remove(true);
-    } else if (committed()) {
-      // The live app's pictures come a frame after its first commit: one frame more, no more.
-      lastFrame = true;
-      schedule();
-    }
-  };
-  // Frames stop where a page is hidden (or its clock is held): once the live app has
-  // committed, the picture goes after a short while even without them.
-  const schedule = () => {
-    if (removed) return;
-    if (fallback === undefined && committed()) {
-      fallback = setTimeout(() => remove(true), options.afterCommitMs);
-    }
-    if (!pending) {
-      pending = true;
-      requestAnimationFrame(check);
-    }
-  };
-  observer = new MutationObserver(schedule);
-  observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-  if (typeof PerformanceObserver === 'function') {
-    marks = new PerformanceObserver((list) => {
-      if (list.getEntriesByName(options.firstRenderMark).length > 0) schedule();
-    });
-    marks.observe({ type: 'mark' });
   }
+  return [...groups.keys()].sort((x, y) => x - y).flatMap((group) => [...groups.get(group)]);
 }
 
 /** Style rules without repeats, in the order they first came. */
@@ -183,45 +165,44 @@ function uniqueRules(lists) {
 }
 
 /**
- * index.html with the first screen's pictures, their style rules, the fonts and the inline
- * script. Each capture is `{ viewport, headerHeight, html, css, fonts, texts, pictures }`, with
- * `pictures` the background-image values in view. `html` is the browser's own serialisation of
- * the captured screen, in which text and attribute values are already escaped; `css` and `fonts`
- * are lists of rules, escaped here for their <style>; the texts and pictures to check go into the
- * script as escaped JSON.
+ * index.html with the first screen of each capture, their style rules, the fonts and the inline
+ * script. Each capture is `{ viewport, headerHeight, html, css, fonts }`: `html` is the browser's
+ * own serialisation of the screen's markup, in which text and attribute values are already
+ * escaped; `css` and `fonts` are lists of rules, escaped here for their <style>; the rest goes
+ * into the script as escaped JSON.
  */
-function withFirstScreen(indexHtml, captures, { firstRenderMark = 'tessaly:first-render' } = {}) {
-  if (!indexHtml.includes(ROOT) || !indexHtml.includes('</head>')) {
-    throw new Error('index.html has no empty <div id="root"> to paint the first screen over');
+function withFirstScreen(indexHtml, captures) {
+  if (!indexHtml.includes(ROOT) || !indexHtml.includes(HEAD) || !indexHtml.includes('</head>')) {
+    throw new Error('index.html has no <head> or no empty <div id="root"> for the first screen');
   }
-  if (captures.length === 0) throw new Error('no first screen to paint');
+  if (captures.length === 0) throw new Error('no first screen to draw');
   const options = {
-    layerId: LAYER_ID,
-    styleId: STYLE_ID,
-    firstRenderMark,
-    afterCommitMs: AFTER_COMMIT_MS,
-    captures: captures.map(({ viewport, headerHeight, texts, pictures = [] }) => {
+    screensId: SCREENS_ID,
+    widthAttribute: FIRST_SCREEN.widthAttribute,
+    heightAttribute: FIRST_SCREEN.heightAttribute,
+    takenEvent: FIRST_SCREEN.takenEvent,
+    drawnEvent: FIRST_SCREEN.drawnEvent,
+    captures: captures.map(({ viewport, headerHeight }) => {
       const heights = layoutHeights(viewport, headerHeight);
-      const { width } = viewport;
-      return { width, minHeight: heights.min, maxHeight: heights.max, texts, pictures };
+      const { width, height } = viewport;
+      return { width, height, minHeight: heights.min, maxHeight: heights.max };
     }),
   };
   const fonts = uniqueRules(captures.map((capture) => capture.fonts ?? []));
-  const css = uniqueRules(captures.map((capture) => capture.css));
+  const sheet = mergedSheet(captures.map((capture) => capture.css));
   const fontStyle =
     fonts.length === 0
       ? ''
       : `<style id="${FONT_STYLE_ID}">${inlineStyleText(fonts.join('\n'))}</style>\n`;
-  const style =
-    `<style id="${STYLE_ID}">\n` +
-    `#${LAYER_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:2147483647}\n` +
-    `${inlineStyleText(css.join('\n'))}\n</style>\n`;
-  const script = `(${inlineScriptCode(firstScreenLayer.toString())})(${inlineScriptJson(options)});`;
-  const pictures = captures.map(({ html }) => `<template>${html}</template>`).join('\n');
-  const layer =
-    `\n<div id="${LAYER_ID}" aria-hidden="true">\n${pictures}\n</div>\n` +
-    `<script>${script}</script>`;
-  return insertAfter(insertBefore(indexHtml, '</head>', fontStyle + style), ROOT, layer);
+  // First in <head>, where react-native-web puts its sheet, so the page's own rules still win
+  // where they did.
+  const sheetStyle = `\n<style id="${SHEET_ID}">\n${inlineStyleText(sheet.join('\n'))}\n</style>`;
+  const script = `(${inlineScriptCode(firstScreen.toString())})(${inlineScriptJson(options)});`;
+  const screens = captures.map(({ html }) => `<template>${html}</template>`).join('\n');
+  const body =
+    `\n<div id="${SCREENS_ID}" hidden>\n${screens}\n</div>\n` + `<script>${script}</script>`;
+  const withStyles = insertBefore(insertAfter(indexHtml, HEAD, sheetStyle), '</head>', fontStyle);
+  return insertAfter(withStyles, ROOT, body);
 }
 
-module.exports = { CAPTURE_VIEWPORTS, layoutHeights, withFirstScreen };
+module.exports = { CAPTURE_VIEWPORTS, layoutHeights, mergedSheet, withFirstScreen };

@@ -1,8 +1,9 @@
-// The window heights a picture is shown at must be exactly those at which the app draws its
-// header as it did when the picture was taken.
+// The window heights a first screen is used at must be exactly those at which the app draws its
+// header as it did when the screen was taken; its style rules must read back as react-native-web
+// wrote them.
 import { fittedHeaderHeight } from '../../src/dashboard/gridLayout';
 import { TOOLBAR_HEIGHT } from '../../src/dashboard/headerGeometry';
-import { CAPTURE_VIEWPORTS, layoutHeights, withFirstScreen } from './firstScreenPage';
+import { CAPTURE_VIEWPORTS, layoutHeights, mergedSheet, withFirstScreen } from './firstScreenPage';
 
 const header = (own: number, height: number) => fittedHeaderHeight(own, height, 0, TOOLBAR_HEIGHT);
 
@@ -32,23 +33,38 @@ describe('layoutHeights', () => {
 
 describe('withFirstScreen', () => {
   const page = '<html><head></head><body><div id="root"></div></body></html>';
+  const group = (n: number) => `[stylesheet-group="${n}"] { }`;
   const capture = (width: number, css: string[]) => ({
     viewport: { width, height: 800 },
     headerHeight: 300,
     html: `<div>${width}</div>`,
     css,
     fonts: ['@font-face { font-family: Lato; src: url("/lato.ttf"); font-display: swap; }'],
-    texts: [{ text: String(width), x: 0, y: 0 }],
   });
 
-  it('writes each shared rule once, and the fonts where the app looks for its own', () => {
+  it('writes one style sheet where react-native-web reads it back, groups in order', () => {
     const html = withFirstScreen(page, [
-      capture(360, ['.a{}', '.b{}']),
-      capture(412, ['.b{}', '.c{}']),
+      capture(360, [group(0), 'html { }', group(2), '.a { }', '.b { }']),
+      capture(412, [group(0), 'html { }', group(1), '.c { }', group(2), '.b { }', '.d { }']),
     ]);
-    expect(html.match(/\.b\{\}/g)).toHaveLength(1);
+    const sheet = /<style id="react-native-stylesheet">\n([^<]*)\n<\/style>/.exec(html)?.[1];
+    expect(sheet?.split('\n')).toEqual([
+      group(0),
+      'html { }',
+      group(1),
+      '.c { }',
+      group(2),
+      '.a { }',
+      '.b { }',
+      '.d { }',
+    ]);
+    expect(html.indexOf('react-native-stylesheet')).toBeLessThan(html.indexOf('</head>'));
     expect(html.match(/@font-face/g)).toHaveLength(1);
     expect(html).toContain('<style id="expo-generated-fonts">@font-face');
     expect(html.match(/<template>/g)).toHaveLength(2);
+  });
+
+  it('refuses rules that belong to no group', () => {
+    expect(() => mergedSheet([['.a { }']])).toThrow(/outside react-native-web's groups/);
   });
 });

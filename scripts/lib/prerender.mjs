@@ -1,21 +1,18 @@
-// Paints the web preview's first screen into its index.html at build time, so that the header
-// and the first cards show as soon as the page arrives instead of after the bundle has run.
+// Draws the web preview's first screen into its index.html at build time, so that the header
+// and the first cards show as soon as the page arrives instead of after the bundle has run, and
+// the app then takes that markup over in place (React's hydration, src/platform/rootView).
 //
-// The pictures are taken from the app itself: the built preview is opened in headless Chromium
-// in each common phone window, and once its first screen has drawn and stopped changing, the
-// markup under #root, the style rules react-native-web wrote and the app's font declarations
-// are copied into the page (scripts/lib/firstScreenPage.js). A picture is a picture only: hidden
-// from screen readers, with nothing focusable and no ids or test ids.
+// The markup is the app's own first commit: the built preview is opened in headless Chromium in
+// each common phone window, and the DOM under #root is copied in the very commit that first
+// draws the app, before any effect has changed it (hydration needs the markup of the first
+// render, element for element and text for text). Once the screen has settled, the pictures it
+// then shows are copied onto their elements too (attributes only: React leaves those as they are
+// and sets the same values itself once the pictures load), along with the style rules
+// react-native-web wrote and the app's font declarations (scripts/lib/firstScreenPage.js).
 //
-// The live app's first commit cannot take over this markup in place: the app draws nothing
-// until its ads have been set up, so React's first client render is empty, and react-native-web
-// writes inline styles that follow the window's size. So the live app starts under the picture
-// as it always does, and the page's inline script takes the picture away once the live app has
-// drawn.
-//
-// The picture is the screen as the live app first draws it: the launch notice (which comes
-// after the first frame) is marked as shown, and the ad simulator runs slow, so that native-ad
-// cards still wait for their ads, as they do in every first frame.
+// The screen is the one the app first draws: the launch notice (which comes after the first
+// frame) is marked as shown, and the ad simulator runs slow, so that native-ad cards still wait
+// for their ads, as they do in every first frame.
 
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -29,8 +26,7 @@ const { CAPTURE_VIEWPORTS, withFirstScreen } = require('./firstScreenPage.js');
 const DRAW_TIMEOUT_MS = 60_000;
 /** How many frames the screen must stay unchanged to count as drawn. */
 const QUIET_FRAMES = 5;
-/** How many visible texts the live app must show in place before the layer goes. */
-const CHECK_TEXTS = 6;
+const FIRST_RENDER_MARK = 'tessaly:first-render';
 
 const OFFLINE_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
@@ -64,51 +60,71 @@ function waitForQuietFirstScreen(quietFrames) {
 }
 
 /**
- * Runs in the built app's page: the first screen as markup, style rules, font rules, the
- * dashboard header's height and check points (texts and pictures in view).
+ * Runs in the built app's page before its scripts: copies #root in the commit that first draws
+ * the app (the start-up mark `mark` is set in that commit's layout effects), keeping which copy
+ * belongs to which element.
  */
-function captureFirstScreen(checkTexts) {
+function copyFirstCommit(mark) {
+  const timeline = performance;
+  const original = timeline.mark.bind(timeline);
+  timeline.mark = (name, options) => {
+    const entry = original(name, options);
+    if (name === mark && window.__firstCommit === undefined) {
+      const root = document.getElementById('root');
+      const pairs = [];
+      const copyOf = (node) => {
+        const copy = node.cloneNode(false);
+        if (node.nodeType === Node.ELEMENT_NODE) pairs.push([node, copy]);
+        let previousWasText = false;
+        for (const child of node.childNodes) {
+          const isText = child.nodeType === Node.TEXT_NODE;
+          // Serialised, two neighbouring text nodes would read back as one; React's server
+          // markup keeps them apart the same way.
+          if (isText && previousWasText) copy.appendChild(document.createComment(' '));
+          copy.appendChild(copyOf(child));
+          previousWasText = isText;
+        }
+        return copy;
+      };
+      window.__firstCommit = { root: copyOf(root), pairs };
+    }
+    return entry;
+  };
+}
+
+/**
+ * Runs in the built app's page once it has settled: the first commit's markup with the pictures
+ * now shown on its elements, the style rules, font rules, and the dashboard header's height.
+ */
+function captureFirstScreen() {
+  const { root: copy, pairs } = window.__firstCommit;
+  for (const [element, copied] of pairs) {
+    const picture = element.style.backgroundImage;
+    if (element.isConnected && picture !== '' && picture !== 'none') {
+      copied.style.backgroundImage = picture;
+    }
+  }
   const root = document.getElementById('root');
   const header = root.querySelector('[data-testid="dashboard-header"]');
   const headerHeight = header === null ? undefined : header.getBoundingClientRect().height;
-  const copy = root.cloneNode(true);
-  for (const element of copy.querySelectorAll('*')) {
-    for (const name of ['id', 'tabindex', 'data-testid', 'autofocus', 'href']) {
-      element.removeAttribute(name);
-    }
-  }
   const css = [];
   const fonts = [];
+  const other = [];
   for (const sheet of document.styleSheets) {
     const owner = sheet.ownerNode;
     if (!(owner instanceof HTMLStyleElement) || owner.id === 'expo-reset') continue;
     // The app's @font-face rules come along as they are: the fonts start to arrive with the
     // page, and icon glyphs stay invisible until their font is there, as in the live app.
-    const into = owner.id === 'expo-generated-fonts' ? fonts : css;
+    const into =
+      owner.id === 'expo-generated-fonts'
+        ? fonts
+        : owner.id === 'react-native-stylesheet'
+          ? css
+          : other;
     for (const rule of sheet.cssRules) into.push(rule.cssText);
   }
-  const texts = [];
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    const text = node.data.trim();
-    if (text === '' || node.parentElement === null) continue;
-    const box = node.parentElement.getBoundingClientRect();
-    if (box.width <= 0 || box.height <= 0 || box.top >= innerHeight || box.bottom <= 0) continue;
-    if (getComputedStyle(node.parentElement).visibility === 'hidden') continue;
-    texts.push({ text, x: Math.round(box.left), y: Math.round(box.top) });
-    if (texts.length >= checkTexts) break;
-  }
-  // Pictures are drawn as background images; the live app shows them a frame after its texts.
-  const pictures = new Set();
-  for (const element of root.querySelectorAll('*')) {
-    const picture = element.style.backgroundImage;
-    if (picture === '' || picture === 'none') continue;
-    const box = element.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
-      pictures.add(picture);
-    }
-  }
-  return { html: copy.innerHTML, css, fonts, headerHeight, texts, pictures: [...pictures] };
+  if (other.length > 0) throw new Error(`style rules outside the app's sheets: ${other[0]}`);
+  return { html: copy.innerHTML, css, fonts, headerHeight };
 }
 
 /** Takes the first screen in one window of `browser`. */
@@ -116,6 +132,7 @@ async function captureIn(browser, url, viewport) {
   const context = await browser.newContext({ viewport });
   try {
     await context.addInitScript(() => window.localStorage.setItem('launchNoticeShown', 'true'));
+    await context.addInitScript(copyFirstCommit, FIRST_RENDER_MARK);
     const page = await context.newPage();
     const failures = [];
     page.on('pageerror', (error) => failures.push(error.message));
@@ -132,10 +149,7 @@ async function captureIn(browser, url, viewport) {
       }),
     ]).finally(() => clearTimeout(timer));
     if (failures.length > 0) throw new Error(`the app failed while drawing: ${failures[0]}`);
-    const screen = await page.evaluate(captureFirstScreen, CHECK_TEXTS);
-    if (screen.texts.length === 0) {
-      throw new Error(`the first screen at ${viewport.width} px shows no text to check`);
-    }
+    const screen = await page.evaluate(captureFirstScreen);
     return { viewport, ...screen };
   } finally {
     await context.close();
@@ -146,7 +160,7 @@ async function captureIn(browser, url, viewport) {
  * Opens the built preview in `outDir` in each of `viewports`, waits for its first screen and
  * writes those screens into its index.html.
  * @returns {Promise<{ bytes: number, captures: { width: number, height: number, bytes: number }[] }>}
- *   the size of index.html, and what each picture adds to it
+ *   the size of index.html, and what each screen's markup adds to it
  */
 export async function prerenderFirstScreen(outDir, { viewports = CAPTURE_VIEWPORTS } = {}) {
   const { chromium } = require('@playwright/test');

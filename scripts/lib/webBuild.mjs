@@ -91,7 +91,7 @@ export async function runExpo(args, { cwd = repoRoot, env = {} } = {}) {
 export const WEB_BUNDLE_SETTINGS = bundleOptimisationSettings(process.env);
 
 /**
- * Exports the web preview into `outDir`, copies the content folders into it and paints the first
+ * Exports the web preview into `outDir`, copies the content folders into it and draws the first
  * screen into its index.html (scripts/lib/prerender.mjs; `prerender: false` leaves that out).
  * @param {{ outDir?: string, settings?: Record<string, string>, sourceMaps?: boolean,
  *   prerender?: boolean }} [options]
@@ -135,13 +135,13 @@ export async function buildWeb({
   await cp(join(repoRoot, 'assets', 'error_page.html'), join(out, 'assets', 'error_page.html'));
   if (prerender) {
     if (findChromium() === null) {
-      console.warn(`First screen not painted into index.html: no Chromium. ${INSTALL_HINT}`);
+      console.warn(`First screen not drawn into index.html: no Chromium. ${INSTALL_HINT}`);
     } else {
       const painted = await prerenderFirstScreen(out);
       const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
       const each = painted.captures.map((c) => `${c.width}×${c.height} ${kib(c.bytes)}`);
       console.log(
-        `First screen painted into index.html (${kib(painted.bytes)}; markup ${each.join(', ')})`,
+        `First screen drawn into index.html (${kib(painted.bytes)}; markup ${each.join(', ')})`,
       );
     }
   }

@@ -27,11 +27,11 @@ import {
   Platform,
   StyleSheet,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollView,
 } from 'react-native';
+import { useWindowSize } from '../platform/rootView';
 import { useNavigation } from '@react-navigation/native';
 
 import type { CardConfig } from '../core/config';
@@ -105,7 +105,7 @@ export function CardGrid({
   }, []);
 
   const { entries } = current;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
   const gridColumns = gridColumnsFor(width, columns);
   const geometry = useMemo(
     () =>

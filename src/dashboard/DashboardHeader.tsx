@@ -5,7 +5,8 @@
 // not re-render it. Where its picture leaves the toolbar on a background that does not carry
 // the toolbar's colours, a band behind the toolbar keeps it readable (toolbarProtection.ts).
 import { useEffect, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { useWindowSize } from '../platform/rootView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageActions, type DashboardConfig, type DecorationImage } from '../core/config';
@@ -57,7 +58,7 @@ export function DashboardHeader({
 }: DashboardHeaderProps) {
   const theme = usePageTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const picture = useHeaderPicture(page.backgroundImage);
   const navigator = useActionNavigator();
   const { barColor, iconColor, actionColor, titleStyle } = appBarColors(theme);

@@ -3,7 +3,8 @@
 // follows the grid's scroll; the grid leaves room for it at its top, and the results start
 // below it. The grid stays mounted under the results, so it is where it was when they go.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useWindowSize } from '../platform/rootView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
@@ -47,7 +48,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   const config = useAppConfig();
   const cards = resolveCards(config, page);
   const insets = useSafeAreaInsets();
-  const { height: viewportHeight } = useWindowDimensions();
+  const { height: viewportHeight } = useWindowSize();
   const headerHeight = fittedHeaderHeight(
     page.headerHeight,
     viewportHeight,

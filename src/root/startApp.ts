@@ -9,7 +9,7 @@ import { crashTags, releaseText, tagActivity } from '../core/crashReporting';
 import { silenceDebugLog } from '../platform/diagnostics/debugLog';
 
 export interface StartupDeps {
-  /** Hands the (still empty) root component to the platform, which mounts it right away. */
+  /** Hands the root component to the platform; it draws nothing until `showRoot`. */
   readonly registerRoot: () => void;
   readonly createConfig: () => AppConfig;
   readonly crashReporter: Pick<

@@ -1,6 +1,4 @@
 // The app's start-up with its real collaborators.
-import { registerRootComponent } from 'expo';
-
 import { navigationGate } from '../navigation/navigationGate';
 import { startAds } from '../ads/startAds';
 import { createAppConfig } from '../fromDescription';
@@ -12,12 +10,16 @@ import { reportError } from '../core/crashReporting';
 import { createRootSlot } from './rootSlot';
 import { startApp } from './startApp';
 import { markStartup } from '../platform/diagnostics/startupMarks';
+import { startRootView, type RootView } from '../platform/rootView';
 
 export function main(): void {
   markStartup('main');
   const slot = createRootSlot(AppRoot, reportError);
+  let rootView: RootView | undefined;
   startApp({
-    registerRoot: () => registerRootComponent(slot.Root),
+    registerRoot: () => {
+      rootView = startRootView(slot.Root);
+    },
     createConfig: createAppConfig,
     crashReporter,
     startAds,
@@ -27,6 +29,7 @@ export function main(): void {
     showRoot: (config) => {
       markStartup('root-shown');
       slot.show(config);
+      rootView?.attach();
     },
     developmentBuild: __DEV__,
   });

@@ -82,5 +82,7 @@ export abstract class EventStateHolder<E, S> extends StateHolder<S> {
 
 /** The holder's current state; the calling view re-renders when it changes. */
 export function useHolderState<S>(holder: StateHolder<S>): S {
-  return useSyncExternalStore(holder.subscribe, () => holder.state);
+  const state = () => holder.state;
+  // The same on both sides: markup the web preview drew at build time is taken over with it.
+  return useSyncExternalStore(holder.subscribe, state, state);
 }

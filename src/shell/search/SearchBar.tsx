@@ -10,9 +10,9 @@ import {
   StyleSheet,
   TextInput,
   View,
-  useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
+import { useWindowSize } from '../../platform/rootView';
 
 import { withOpacity } from '../../core/config';
 import { Glyph } from '../../platform/fonts';
@@ -43,7 +43,7 @@ export function SearchBar({ onQueryChanged, height }: SearchBarProps) {
   const bar = useSearchBarState();
   const shown = useHolderState(bar).kind === 'SearchBarShown';
   const theme = usePageTheme();
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useWindowSize();
 
   // The sweep runs towards the new visibility from wherever it is, so it lives with the bar
   // rather than with the (hidden) content.
