@@ -14,6 +14,10 @@ const {
   writeBundledDescription,
 } = require('./appDescription');
 const { contentMiddleware, watchFile } = require('./scripts/lib/devServer');
+const { applyBundleOptimisation } = require('./scripts/lib/metro/bundleOptimisation');
+
+// Tree shaking for every production bundle, whichever command asks for it (see the module).
+applyBundleOptimisation(process.env);
 
 // The web twin gives the crash reporter its release itself; the wrapper's own release constant
 // would put the app's name into the web bundle unescaped.

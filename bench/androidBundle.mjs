@@ -1,17 +1,25 @@
-// Size of the Android JS bundle against a blank Expo app's on the same toolkit (bench/blank).
+// Size of the Android JS bundle against a blank Expo app's on the same toolkit (bench/blank), and
+// against the navigation floor (bench/blankNavigation: the blank app on React Navigation's native
+// stack, which every page of the app stands on).
 //
-// Both are exported the way a release build bundles them (`expo export -p android`: minified,
+// All are exported the way a release build bundles them (`expo export -p android`: minified,
 // Hermes bytecode), the app through the same function as the Android checks
 // (scripts/check-android.mjs), with default build settings: the developer's own EXPO_PUBLIC_*
-// values and .env files stay out of the figures. The figure is the size of the bundle file.
+// values and .env files stay out of the figures. The blank app is bundled as a new Expo app is;
+// the floor with the app's tree shaking, so that the app's ratio to it compares the same
+// bundler's work. The figure is the size of the bundle file.
 
 import { readFileSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { runExpo } from '../scripts/lib/webBuild.mjs';
 import { repoRoot } from '../scripts/lib/project.mjs';
 import { exportAndroidBundle } from '../scripts/lib/androidBundle.mjs';
 import { kib, ratio } from './stats.mjs';
+
+const require = createRequire(import.meta.url);
+const { bundleOptimisationSettings } = require('../scripts/lib/metro/bundleOptimisation.js');
 
 /** Runs `step` with the EXPO_PUBLIC_* variables removed and .env files off, then restores them. */
 async function withDefaultSettings(step) {
@@ -42,10 +50,13 @@ function bundleOf(outputDir) {
 export async function run({ log }) {
   const appDir = join(repoRoot, 'build', 'bench-android');
   const blankDir = join(repoRoot, 'build', 'bench-blank-android');
-  await Promise.all([appDir, blankDir].map((dir) => rm(dir, { recursive: true, force: true })));
+  const floorDir = join(repoRoot, 'build', 'bench-blank-navigation-android');
+  await Promise.all(
+    [appDir, blankDir, floorDir].map((dir) => rm(dir, { recursive: true, force: true })),
+  );
 
-  const [app, baseline] = await withDefaultSettings(() => {
-    log('exporting the app and the blank baseline for Android');
+  const [app, baseline, floor] = await withDefaultSettings(() => {
+    log('exporting the app, the blank baseline and the navigation floor for Android');
     return Promise.all([
       exportAndroidBundle(appDir).then((result) => {
         if (!result.ok) throw new Error(`the app's Android export failed:\n${result.output}`);
@@ -55,15 +66,21 @@ export async function run({ log }) {
         cwd: join(repoRoot, 'bench', 'blank'),
         env: { EXPO_OFFLINE: '1' },
       }).then(() => bundleOf(blankDir)),
+      runExpo(['export', '-p', 'android', '--output-dir', floorDir], {
+        cwd: join(repoRoot, 'bench', 'blankNavigation'),
+        env: { ...bundleOptimisationSettings(process.env), EXPO_OFFLINE: '1' },
+      }).then(() => bundleOf(floorDir)),
     ]);
   });
-  log(`app ${kib(app.bytes)}, baseline ${kib(baseline.bytes)}`);
+  log(`app ${kib(app.bytes)}, baseline ${kib(baseline.bytes)}, floor ${kib(floor.bytes)}`);
   const relativeTo = (file) => file.slice(repoRoot.length + 1);
   return {
     settings: { format: 'Hermes bytecode (expo export -p android)' },
     app: { bytes: app.bytes, file: relativeTo(app.file) },
     baseline: { bytes: baseline.bytes, file: relativeTo(baseline.file) },
+    navigationFloor: { bytes: floor.bytes, file: relativeTo(floor.file) },
     ratio: { bytes: ratio(app.bytes, baseline.bytes) },
+    ratioToNavigationFloor: { bytes: ratio(app.bytes, floor.bytes) },
   };
 }
 
@@ -73,6 +90,9 @@ export function describe(figures) {
     `${''.padEnd(14)}${'app'.padStart(14)}${'baseline'.padStart(14)}${'ratio'.padStart(10)}`,
     `${'JS bundle'.padEnd(14)}${kib(figures.app.bytes).padStart(14)}` +
       `${kib(figures.baseline.bytes).padStart(14)}${figures.ratio.bytes.toFixed(3).padStart(10)}`,
+    `${'vs nav floor'.padEnd(14)}${kib(figures.app.bytes).padStart(14)}` +
+      `${kib(figures.navigationFloor.bytes).padStart(14)}` +
+      `${figures.ratioToNavigationFloor.bytes.toFixed(3).padStart(10)}`,
     `(${figures.settings.format})`,
   ];
 }

@@ -21,6 +21,7 @@ const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
 const { loadAppDescription } = require('../../appDescription');
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
 const { copyContentFolder } = require('./copyContent.js');
+const { bundleOptimisationSettings } = require('./metro/bundleOptimisation.js');
 
 /**
  * Metro inlines EXPO_PUBLIC_* values while transforming and keeps the result in its transform
@@ -83,16 +84,11 @@ export async function runExpo(args, { cwd = repoRoot, env = {} } = {}) {
 }
 
 /**
- * Expo's production graph optimisation and tree shaking for the web bundle. Metro otherwise
- * keeps every module a package's entry re-exports: the crash reporter's browser SDK alone would
- * bring its session replay and feedback widgets, about half a megabyte the app never runs. Both
- * flags are still marked unstable in Expo 56, so the Android bundle, which cannot be run here, is
- * left to the default build. Setting either variable in the environment (e.g. to 0) overrides it.
+ * The graph optimisation and tree shaking settings the web bundle is built with (defaults in
+ * scripts/lib/metro/bundleOptimisation.js, which metro.config.js applies to every export). Passed
+ * on explicitly too, so what the benchmark records is what the build used.
  */
-export const WEB_BUNDLE_SETTINGS = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
-  EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
-};
+export const WEB_BUNDLE_SETTINGS = bundleOptimisationSettings(process.env);
 
 /**
  * Exports the web preview into `outDir`, copies the content folders into it and draws the first
