@@ -341,6 +341,8 @@ test.describe('titles that look like markup, script or replacement patterns', ()
       // The bundle is held back, so the page is parsed but not yet loaded.
       await page.goto(`${origin}/`, { waitUntil: 'commit' });
       await page.waitForFunction(() => document.readyState !== 'loading');
+      // The page's script adds the bundle's once the markup has had its frame.
+      await page.waitForFunction(() => document.querySelector('script[src]') !== null);
 
       const structure = () =>
         page.evaluate(() => ({

@@ -1,12 +1,13 @@
 // Puts the first screen into index.html: the app's own markup of its first commit for each
 // common phone width, the style rules react-native-web wrote for it, the app's font declarations,
 // and the inline script that, before the first paint, moves the markup drawn in a window laid out
-// like this one into #root, where the app takes it over in place (src/platform/rootView)
-// (scripts/lib/prerender.mjs takes the screens).
+// like this one into #root, where the app takes it over in place (src/platform/rootView), and then
+// loads the app's bundle (scripts/lib/prerender.mjs takes the screens).
 //
 // A CommonJS module, so that the build, Jest and the end-to-end suite can all load it.
 
 const {
+  escapeHtmlAttribute,
   inlineScriptCode,
   inlineScriptJson,
   inlineStyleText,
@@ -41,6 +42,10 @@ const SHEET_ID = 'react-native-stylesheet';
  */
 const FONT_STYLE_ID = 'expo-generated-fonts';
 /** The marker rule that opens each group of react-native-web's rules. */
+/** The longest the bundle waits for the markup's first frame. */
+const PAINT_WAIT_MS = 100;
+/** The bundle's script as the Expo CLI writes it into index.html. */
+const BUNDLE_SCRIPT = /<script src="([^"<>]+)" defer><\/script>/g;
 const GROUP_MARKER = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
 
 /**
@@ -69,7 +74,7 @@ function layoutHeights(viewport, headerHeight) {
 function firstScreen(options) {
   const root = document.getElementById('root');
   const store = document.getElementById(options.screensId);
-  if (root === null || store === null) return;
+  if (root === null || store === null) return false;
   // The window as react-native-web measures it for the app's layout.
   const windowSize = () => {
     const view = window.visualViewport;
@@ -92,7 +97,7 @@ function firstScreen(options) {
   const capture = options.captures[index];
   const template = templates[index];
   store.remove();
-  if (capture === undefined || template === undefined) return;
+  if (capture === undefined || template === undefined) return false;
   root.replaceChildren(template.content);
   const drawn = root.firstChild;
   root.setAttribute(options.widthAttribute, String(capture.width));
@@ -141,6 +146,37 @@ function firstScreen(options) {
     },
     { once: true },
   );
+  return true;
+}
+
+/**
+ * The page's start: runs `place` (firstScreen, above) and then loads the app's bundle, whatever
+ * `place` did. With the markup placed, the bundle waits for the frame that paints it: arrived
+ * early (a fast network, a slow processor), its evaluation would otherwise run first and hold
+ * that paint back until the app had started. Its download starts with the page all the same
+ * (a preload link in <head>).
+ */
+function startPage(place, options) {
+  let placed = false;
+  try {
+    placed = place(options);
+  } finally {
+    let loaded = false;
+    const load = () => {
+      if (loaded) return;
+      loaded = true;
+      const script = document.createElement('script');
+      script.src = options.bundle;
+      document.body.append(script);
+    };
+    if (placed) {
+      requestAnimationFrame(() => setTimeout(load, 0));
+      // A page opened in the background draws no frames.
+      setTimeout(load, options.paintWaitMs);
+    } else {
+      load();
+    }
+  }
 }
 
 /**
@@ -183,7 +219,14 @@ function withFirstScreen(indexHtml, captures) {
     throw new Error('index.html has no <head> or no empty <div id="root"> for the first screen');
   }
   if (captures.length === 0) throw new Error('no first screen to draw');
+  const bundles = [...indexHtml.matchAll(BUNDLE_SCRIPT)];
+  if (bundles.length !== 1) {
+    throw new Error(`index.html has ${bundles.length} bundle scripts; the first screen needs one`);
+  }
+  const [bundleScript, bundle] = bundles[0];
   const options = {
+    bundle,
+    paintWaitMs: PAINT_WAIT_MS,
     screensId: SCREENS_ID,
     widthAttribute: FIRST_SCREEN.widthAttribute,
     heightAttribute: FIRST_SCREEN.heightAttribute,
@@ -204,11 +247,20 @@ function withFirstScreen(indexHtml, captures) {
   // First in <head>, where react-native-web puts its sheet, so the page's own rules still win
   // where they did.
   const sheetStyle = `\n<style id="${SHEET_ID}">\n${inlineStyleText(sheet.join('\n'))}\n</style>`;
-  const script = `(${inlineScriptCode(firstScreen.toString())})(${inlineScriptJson(options)});`;
+  const script =
+    `(${inlineScriptCode(startPage.toString())})(` +
+    `${inlineScriptCode(firstScreen.toString())}, ${inlineScriptJson(options)});`;
+  const preload = `\n<link rel="preload" as="script" href="${escapeHtmlAttribute(bundle)}">`;
   const screens = captures.map(({ html }) => `<template>${html}</template>`).join('\n');
   const body =
     `\n<div id="${SCREENS_ID}" hidden>\n${screens}\n</div>\n` + `<script>${script}</script>`;
-  const withStyles = insertBefore(insertAfter(indexHtml, HEAD, sheetStyle), '</head>', fontStyle);
+  const at = indexHtml.indexOf(bundleScript);
+  const withoutBundle = indexHtml.slice(0, at) + indexHtml.slice(at + bundleScript.length);
+  const withStyles = insertBefore(
+    insertAfter(withoutBundle, HEAD, sheetStyle + preload),
+    '</head>',
+    fontStyle,
+  );
   return insertAfter(withStyles, ROOT, body);
 }
 

@@ -32,7 +32,9 @@ describe('layoutHeights', () => {
 });
 
 describe('withFirstScreen', () => {
-  const page = '<html><head></head><body><div id="root"></div></body></html>';
+  const page =
+    '<html><head></head><body><div id="root"></div>' +
+    '<script src="/_expo/index-1.js" defer></script></body></html>';
   const group = (n: number) => `[stylesheet-group="${n}"] { }`;
   const capture = (width: number, css: string[]) => ({
     viewport: { width, height: 800 },
@@ -62,6 +64,17 @@ describe('withFirstScreen', () => {
     expect(html.match(/@font-face/g)).toHaveLength(1);
     expect(html).toContain('<style id="expo-generated-fonts">@font-face');
     expect(html.match(/<template>/g)).toHaveLength(2);
+    // The bundle is loaded by the page's script, after the markup's first frame; its download
+    // still starts from <head>.
+    expect(html).not.toContain('defer');
+    expect(html).toContain('<link rel="preload" as="script" href="/_expo/index-1.js">');
+    expect(html).toContain('"bundle":"/_expo/index-1.js"');
+  });
+
+  it('refuses a page without exactly one bundle script', () => {
+    const capture360 = capture(360, [group(0)]);
+    const bare = page.replace(/<script[^]*<\/script>/, '');
+    expect(() => withFirstScreen(bare, [capture360])).toThrow(/0 bundle scripts/);
   });
 
   it('refuses rules that belong to no group', () => {

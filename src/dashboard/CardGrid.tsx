@@ -131,8 +131,11 @@ export function CardGrid({
     [width, height, headerExtent],
   );
 
+  // The first commit draws what the window shows and no more: it is the whole of the start's
+  // render (and of the web preview's build-time markup). The cells within reach follow in the
+  // mount effect below, once that first screen is up.
   const [drawn, setDrawn] = useState<ReadonlySet<string>>(
-    () => new Set(nearEntries(entries, geometry, drawWindow())),
+    () => new Set(nearEntries(entries, geometry, { ...drawWindow(), reach: 0 })),
   );
   const draw = useCallback((keys: readonly string[]) => {
     setDrawn((set) => (keys.every((key) => set.has(key)) ? set : new Set([...set, ...keys])));
