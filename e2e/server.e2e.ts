@@ -46,7 +46,8 @@ function get(
 /** The path of the exported bundle, as index.html names it. */
 async function bundlePath(): Promise<string> {
   const { body } = await get('/');
-  const match = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(body);
+  // The page loads its bundle by script and preloads it from <head>.
+  const match = /(?:src|href)="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(body);
   if (match === null) throw new Error('index.html names no bundle');
   return match[1]!;
 }
