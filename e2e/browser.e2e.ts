@@ -38,6 +38,12 @@ async function expectDashboard(page: Page) {
   await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
   await expect(page.locator('iframe:visible')).toHaveCount(0);
   await expect.poll(() => pathOf(page)).toBe('/');
+  // Coming back, the grid puts its place and the opening card's focus back in the frames after
+  // it shows; a click straddling that focus change ends as a text selection would (no press).
+  // A user's next tap comes later than that; so does the test's.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 async function expectDocument(page: Page, title: string, heading: string, route: string) {

@@ -67,9 +67,9 @@ function layoutHeights(viewport, headerHeight) {
 
 /**
  * The inline script of the page: moves the screen drawn for this window into #root and marks it
- * with that window's size for the app; until the app takes it over, keeps a tap made on it (to
- * replay once the app has drawn) and keeps it from scrolling; a resize to another layout before
- * then empties #root again. Serialised into the page, so it uses nothing from this module.
+ * with that window's size for the app; until the app takes it over, keeps it from scrolling (and
+ * a resize to another layout empties #root again); until the app's first commit, keeps a tap
+ * made on it, to replay once the app has drawn. Serialised into the page, so it uses nothing from this module.
  */
 function firstScreen(options) {
   const root = document.getElementById('root');
@@ -122,11 +122,15 @@ function firstScreen(options) {
   const replaced = new MutationObserver(() => {
     if (drawn?.isConnected === false) release();
   });
+  // Once the app takes the markup over it scrolls and lays out itself.
+  const handOver = () => {
+    for (const type of ['wheel', 'touchmove']) root.removeEventListener(type, still);
+    removeEventListener('resize', resized);
+  };
   const release = () => {
     replaced.disconnect();
     root.removeEventListener('click', keep, true);
-    for (const type of ['wheel', 'touchmove']) root.removeEventListener(type, still);
-    removeEventListener('resize', resized);
+    handOver();
   };
   root.addEventListener('click', keep, true);
   // The app starts at the top: the markup does not scroll away from it before then.
@@ -135,10 +139,13 @@ function firstScreen(options) {
   }
   addEventListener('resize', resized);
   replaced.observe(root, { childList: true });
-  root.addEventListener(options.takenEvent, release, { once: true });
+  root.addEventListener(options.takenEvent, handOver, { once: true });
+  // Clicks are kept until the app's first commit, not only until it takes the markup over: a
+  // click while React is still hydrating may reach a card whose press it cannot yet answer.
   root.addEventListener(
     options.drawnEvent,
     () => {
+      release();
       if (tap === null) return;
       const target = document.elementFromPoint(tap.x, tap.y);
       tap = null;

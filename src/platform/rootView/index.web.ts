@@ -67,8 +67,8 @@ export function startRootView(Root: ComponentType): RootView {
       drawnWindow = drawnIn(rootTag);
       rootTag.removeAttribute(FIRST_SCREEN.widthAttribute);
       rootTag.removeAttribute(FIRST_SCREEN.heightAttribute);
-      // From here on taps on the markup are React's: it replays those that come while it
-      // takes the markup over.
+      // From here on the page leaves scrolling and layout to the app; it keeps a tap until the
+      // first commit (Drawn, above) and replays it then.
       rootTag.dispatchEvent(new Event(FIRST_SCREEN.takenEvent));
       const app = createElement(Drawn, { rootTag, children: createElement(Root) });
       if (drawnWindow === undefined) {
