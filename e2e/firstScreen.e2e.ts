@@ -128,12 +128,15 @@ async function withoutFirstScreen(page: Page) {
   );
 }
 
-// Two common widths at the height the screens were taken in, and one at another height that
-// lays the header out the same (the markup is the 412 px one; the app redraws for the height).
+// Two common widths at the height the screens were taken in, one at another height that lays
+// the header out the same, and common widths between those the screens were taken at (the app
+// takes over the markup drawn for another window, then redraws for its own).
 for (const viewport of [
   { width: 360, height: 800 },
   { width: 412, height: 915 },
   { width: 412, height: 820 },
+  { width: 375, height: 812 },
+  { width: 390, height: 844 },
 ]) {
   test(`at ${viewport.width}×${viewport.height} the first paint is the app's own, taken over in place`, async ({
     page,
@@ -199,11 +202,11 @@ test('a tap on the first screen before the app runs opens the page once it runs'
   expect(new URL(page.url()).pathname).toBe(firstRoute);
 });
 
-// Another address; a width without a screen of its own; a common width in a window too low for
-// the header's own height (the app caps it at half the window there).
+// Another address; a width beyond those the screens were taken at; a common width in a window
+// too low for the header's own height (the app caps it at half the window there).
 for (const [address, viewport] of [
   ['/about', { width: 412, height: 915 }],
-  ['/', { width: 375, height: 812 }],
+  ['/', { width: 480, height: 900 }],
   ['/', { width: 412, height: 700 }],
 ] as const) {
   test(`${address} in a ${viewport.width}×${viewport.height} window starts from nothing`, async ({

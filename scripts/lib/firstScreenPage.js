@@ -66,10 +66,11 @@ function layoutHeights(viewport, headerHeight) {
 }
 
 /**
- * The inline script of the page: moves the screen drawn for this window into #root and marks it
- * with that window's size for the app; until the app takes it over, keeps it from scrolling (and
- * a resize to another layout empties #root again); until the app's first commit, keeps a tap
- * made on it, to replay once the app has drawn. Serialised into the page, so it uses nothing from this module.
+ * The inline script of the page: moves the screen drawn for a window laid out like this one into
+ * #root and marks it with the size of the window it was drawn in, for the app; until the app
+ * takes it over, keeps it from scrolling (and a resize to another layout empties #root again);
+ * until the app's first commit, keeps a tap made on it, to replay once the app has drawn.
+ * Serialised into the page, so it uses nothing from this module.
  */
 function firstScreen(options) {
   const root = document.getElementById('root');
@@ -85,23 +86,28 @@ function firstScreen(options) {
           height: document.documentElement.clientHeight,
         };
   };
-  const fits = (capture) => {
+  // The window a screen was drawn in that lays out as this one does, if there is one.
+  const drawnWindowFor = (screen) => {
     const { width, height } = windowSize();
-    return width === capture.width && height >= capture.minHeight && height <= capture.maxHeight;
+    if (width < screen.minWidth || width > screen.maxWidth) return undefined;
+    return screen.windows.find((drawn) => height >= drawn.minHeight && height <= drawn.maxHeight);
   };
   const templates = store.querySelectorAll('template');
   // Only a fresh visit of the home page starts as the screens were drawn: a history entry that
   // comes back (a reload) has the app restore its own state.
   const fresh = location.pathname === '/' && history.state === null;
-  const index = fresh ? options.captures.findIndex(fits) : -1;
-  const capture = options.captures[index];
+  let drawnIn;
+  const index = fresh
+    ? options.screens.findIndex((screen) => (drawnIn = drawnWindowFor(screen)) !== undefined)
+    : -1;
+  const screen = options.screens[index];
   const template = templates[index];
   store.remove();
-  if (capture === undefined || template === undefined) return false;
+  if (screen === undefined || template === undefined || drawnIn === undefined) return false;
   root.replaceChildren(template.content);
   const drawn = root.firstChild;
-  root.setAttribute(options.widthAttribute, String(capture.width));
-  root.setAttribute(options.heightAttribute, String(capture.height));
+  root.setAttribute(options.widthAttribute, String(drawnIn.width));
+  root.setAttribute(options.heightAttribute, String(drawnIn.height));
 
   let tap = null;
   const keep = (event) => {
@@ -111,7 +117,7 @@ function firstScreen(options) {
   };
   const still = (event) => event.preventDefault();
   const resized = () => {
-    if (fits(capture)) return;
+    if (drawnWindowFor(screen) !== undefined) return;
     release();
     tap = null;
     root.replaceChildren();
@@ -209,6 +215,26 @@ function mergedSheet(lists) {
   return [...groups.keys()].sort((x, y) => x - y).flatMap((group) => [...groups.get(group)]);
 }
 
+/**
+ * The captures as the screens the page holds: neighbouring widths whose markup is the same share
+ * one. The app lays its first screen out in proportions of the width and in steps (the grid's
+ * columns), so windows between two widths drawn alike are drawn alike too. Each screen keeps
+ * the windows it was drawn in, with the heights that lay the header out as there.
+ */
+function sameScreens(captures) {
+  const screens = [];
+  const byWidth = [...captures].sort((a, b) => a.viewport.width - b.viewport.width);
+  for (const { viewport, headerHeight, html } of byWidth) {
+    const heights = layoutHeights(viewport, headerHeight);
+    const { width, height } = viewport;
+    const drawn = { width, height, minHeight: heights.min, maxHeight: heights.max };
+    const last = screens.at(-1);
+    if (last !== undefined && last.html === html) last.windows.push(drawn);
+    else screens.push({ html, windows: [drawn] });
+  }
+  return screens;
+}
+
 /** Style rules without repeats, in the order they first came. */
 function uniqueRules(lists) {
   return [...new Set(lists.flat())];
@@ -226,6 +252,7 @@ function withFirstScreen(indexHtml, captures) {
     throw new Error('index.html has no <head> or no empty <div id="root"> for the first screen');
   }
   if (captures.length === 0) throw new Error('no first screen to draw');
+  const screens = sameScreens(captures);
   const bundles = [...indexHtml.matchAll(BUNDLE_SCRIPT)];
   if (bundles.length !== 1) {
     throw new Error(`index.html has ${bundles.length} bundle scripts; the first screen needs one`);
@@ -239,11 +266,11 @@ function withFirstScreen(indexHtml, captures) {
     heightAttribute: FIRST_SCREEN.heightAttribute,
     takenEvent: FIRST_SCREEN.takenEvent,
     drawnEvent: FIRST_SCREEN.drawnEvent,
-    captures: captures.map(({ viewport, headerHeight }) => {
-      const heights = layoutHeights(viewport, headerHeight);
-      const { width, height } = viewport;
-      return { width, height, minHeight: heights.min, maxHeight: heights.max };
-    }),
+    screens: screens.map(({ windows }) => ({
+      minWidth: Math.min(...windows.map((drawn) => drawn.width)),
+      maxWidth: Math.max(...windows.map((drawn) => drawn.width)),
+      windows,
+    })),
   };
   const fonts = uniqueRules(captures.map((capture) => capture.fonts ?? []));
   const sheet = mergedSheet(captures.map((capture) => capture.css));
@@ -258,9 +285,9 @@ function withFirstScreen(indexHtml, captures) {
     `(${inlineScriptCode(startPage.toString())})(` +
     `${inlineScriptCode(firstScreen.toString())}, ${inlineScriptJson(options)});`;
   const preload = `\n<link rel="preload" as="script" href="${escapeHtmlAttribute(bundle)}">`;
-  const screens = captures.map(({ html }) => `<template>${html}</template>`).join('\n');
+  const templates = screens.map(({ html }) => `<template>${html}</template>`).join('\n');
   const body =
-    `\n<div id="${SCREENS_ID}" hidden>\n${screens}\n</div>\n` + `<script>${script}</script>`;
+    `\n<div id="${SCREENS_ID}" hidden>\n${templates}\n</div>\n` + `<script>${script}</script>`;
   const at = indexHtml.indexOf(bundleScript);
   const withoutBundle = indexHtml.slice(0, at) + indexHtml.slice(at + bundleScript.length);
   const withStyles = insertBefore(

@@ -71,6 +71,14 @@ describe('withFirstScreen', () => {
     expect(html).toContain('"bundle":"/_expo/index-1.js"');
   });
 
+  it('holds markup drawn alike at neighbouring widths once, for every width between them', () => {
+    const same = (width: number) => ({ ...capture(width, [group(0)]), html: '<div>card</div>' });
+    const html = withFirstScreen(page, [same(412), same(360), capture(430, [group(0)])]);
+    expect(html.match(/<template>/g)).toHaveLength(2);
+    expect(html).toContain('"minWidth":360,"maxWidth":412');
+    expect(html).toContain('"minWidth":430,"maxWidth":430');
+  });
+
   it('refuses a page without exactly one bundle script', () => {
     const capture360 = capture(360, [group(0)]);
     const bare = page.replace(/<script[^]*<\/script>/, '');
