@@ -29,7 +29,7 @@ import { repoRoot } from '../scripts/lib/project.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 import { serve, urlOf } from '../scripts/lib/webServer.mjs';
 import { median } from './stats.mjs';
-import { OFFLINE_ARGS, viewportFor, watchForText } from './webStartup.mjs';
+import { benchBuildSettings, OFFLINE_ARGS, viewportFor, watchForText } from './webStartup.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
@@ -409,14 +409,7 @@ async function main() {
   const top = Number(process.env.PROFILE_TOP ?? 15);
   const readyText = process.env.BENCH_APP_READY_TEXT || 'Sekilas Info';
   const executablePath = requireChromium();
-  const env = {
-    ...Object.fromEntries(
-      Object.keys(process.env)
-        .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-        .map((name) => [name, undefined]),
-    ),
-    EXPO_NO_DOTENV: '1',
-  };
+  const env = benchBuildSettings();
   const outDir = join(repoRoot, 'build', 'bench-profile');
   if (process.env.PROFILE_BUILD !== '0') {
     console.log('building the web preview with source maps');

@@ -461,6 +461,21 @@ function summarise(runs, taps) {
 }
 
 /** Builds both apps, measures them and returns the figures of this section. */
+/**
+ * The build settings of the bench's apps: the defaults. The developer's own EXPO_PUBLIC_* values
+ * and .env files stay out of the figures.
+ */
+export function benchBuildSettings() {
+  return {
+    ...Object.fromEntries(
+      Object.keys(process.env)
+        .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+        .map((name) => [name, undefined]),
+    ),
+    EXPO_NO_DOTENV: '1',
+  };
+}
+
 export async function run({ log }) {
   const runs = Number(process.env.BENCH_RUNS ?? 7);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a positive integer');
@@ -476,16 +491,7 @@ export async function run({ log }) {
   }
   const executablePath = requireChromium();
 
-  // Default build settings: the developer's own EXPO_PUBLIC_* values and .env files stay out of
-  // the figures.
-  const env = {
-    ...Object.fromEntries(
-      Object.keys(process.env)
-        .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-        .map((name) => [name, undefined]),
-    ),
-    EXPO_NO_DOTENV: '1',
-  };
+  const env = benchBuildSettings();
   const appDir = join(repoRoot, 'build', 'bench-web');
   const blankDir = join(repoRoot, 'build', 'bench-blank');
   const navigationDir = join(repoRoot, 'build', 'bench-blank-navigation');
