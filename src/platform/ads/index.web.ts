@@ -3,7 +3,7 @@
 // The interstitial is drawn straight into the document, above the whole app, so the app root
 // needs no host for it.
 import { announceShownInterstitial } from './shownInterstitial';
-import { noFill, simulateRequest, simulatorMode } from './simulator';
+import { noFill, simulateRequest, simulatorMode } from './simulator.web';
 import { PlatformBanner, PlatformNativeAdView } from './simulatorViews';
 import type {
   AdRequestOptions,
