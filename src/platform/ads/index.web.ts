@@ -4,7 +4,7 @@
 // needs no host for it.
 import { announceShownInterstitial } from './shownInterstitial';
 import { noFill, simulateRequest, simulatorMode } from './simulator.web';
-import { PlatformBanner, PlatformNativeAdView } from './simulatorViews';
+import { PlatformBanner, PlatformNativeAdView } from './simulatorViews.web';
 import type {
   AdRequestOptions,
   AdsPlatform,
