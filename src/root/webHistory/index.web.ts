@@ -5,7 +5,7 @@ import type { AppConfig } from '../../core/config';
 import {
   listenToShownInterstitial,
   type ShownInterstitial,
-} from '../../platform/ads/shownInterstitial';
+} from '../../platform/ads/shownInterstitial.web';
 import { PRIVACY_POLICY_ROUTE } from '../../pages/PrivacyPolicyScreen';
 import {
   listenToClosableViews,
