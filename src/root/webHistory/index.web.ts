@@ -20,7 +20,7 @@ import {
   stackPaths,
   withSwitches,
   type HistoryPort,
-} from './browserHistory';
+} from './browserHistory.web';
 import { buildLinking, buildRouteTable } from '../routeTable';
 import type { WebHistory } from './types';
 
