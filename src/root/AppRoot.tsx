@@ -4,12 +4,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig, AppTheme } from '../core/config';
 import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicyScreen';
@@ -22,6 +17,7 @@ import { navigationRef, type RouteParams } from '../navigation/navigation';
 import { buildPage, buildRouteTable } from './routeTable';
 import { withScreenBoundary } from '../shell/ScreenBoundary';
 import { StoreHookHolder } from '../shell/storeHook';
+import { startMetrics } from './startMetrics';
 import { startWebHistory } from './webHistory';
 
 export { navigationRef } from '../navigation/navigation';
@@ -43,24 +39,6 @@ export function navigationTheme(theme: AppTheme): Theme {
       border: theme.dividerColor,
       notification: theme.accentColor,
     },
-  };
-}
-
-/**
- * The safe-area metrics to start with. The library has none on the web, and without them its
- * provider draws nothing until an effect has measured the page, which costs the first screen a
- * whole extra render pass after the first frame. A browser's safe-area insets are zero unless
- * the page opts into `viewport-fit=cover`; the provider still measures once it is mounted and
- * corrects them if they are not.
- */
-function startMetrics(): Metrics | null {
-  if (initialWindowMetrics !== null || Platform.OS !== 'web' || typeof document === 'undefined') {
-    return initialWindowMetrics;
-  }
-  const page = document.documentElement;
-  return {
-    insets: { top: 0, right: 0, bottom: 0, left: 0 },
-    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
   };
 }
 
