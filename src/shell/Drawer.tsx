@@ -36,6 +36,7 @@ import { ABOUT_ROUTE } from '../../appDescription/constants';
 import { AboutAction } from '../core/actions';
 import { withOpacity, type DrawerConfig, type PageConfig } from '../core/config';
 import { Glyph } from '../platform/fonts';
+import { rendering } from '../platform/rendering';
 import { BackLayer, reportClosableView, useBackInterceptor } from './backInterceptors';
 import { hiddenFromAccessibility } from './hiddenLayer';
 import { pushRoute } from '../navigation/navigation';
@@ -45,7 +46,7 @@ export const DRAWER_WIDTH = 304;
 /** Width of the strip along the left edge where a swipe opens the drawer. */
 export const EDGE_SWIPE_WIDTH = 20;
 const ANIMATION_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = rendering.nativeDriver;
 
 export interface DrawerControl {
   open(): void;

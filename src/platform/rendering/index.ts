@@ -1,0 +1,6 @@
+// The rendering port on Android.
+import type { Rendering } from './types';
+
+export const rendering = {
+  nativeDriver: true,
+} satisfies Rendering;
