@@ -3,4 +3,5 @@ import type { Rendering } from './types';
 
 export const rendering = {
   nativeDriver: true,
+  elevationStyle: (elevation) => ({ elevation }),
 } satisfies Rendering;

@@ -1,6 +1,10 @@
 // The rendering port: the few things the views draw differently on each target, where React
 // Native does not smooth the difference over. Views ask it rather than which platform they are on.
+import type { ViewStyle } from 'react-native';
+
 export interface Rendering {
   /** Animations may run on the native driver (the web has none). */
   readonly nativeDriver: boolean;
+  /** The style that raises a surface by `elevation` dp (its shadow), more than 0. */
+  elevationStyle(elevation: number): ViewStyle;
 }
