@@ -4,4 +4,5 @@ import type { Rendering } from './types';
 export const rendering = {
   nativeDriver: true,
   elevationStyle: (elevation) => ({ elevation }),
+  unscrollableClip: null,
 } satisfies Rendering;

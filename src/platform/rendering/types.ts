@@ -7,4 +7,10 @@ export interface Rendering {
   readonly nativeDriver: boolean;
   /** The style that raises a surface by `elevation` dp (its shadow), more than 0. */
   elevationStyle(elevation: number): ViewStyle;
+  /**
+   * Added to a box with hidden overflow that nothing may scroll, where something would: a
+   * browser scrolls such a box to bring a focused field inside it into view. Null where
+   * nothing does.
+   */
+  readonly unscrollableClip: ViewStyle | null;
 }
