@@ -10,4 +10,5 @@ export const rendering = {
   // A clipping box cannot be scrolled, not even by focus. React Native's style type lacks the
   // value; React Native for Web passes it on.
   unscrollableClip: { overflow: 'clip' } as unknown as ViewStyle,
+  pressRipple: () => false,
 } satisfies Rendering;

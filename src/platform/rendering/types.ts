@@ -13,4 +13,9 @@ export interface Rendering {
    * nothing does.
    */
   readonly unscrollableClip: ViewStyle | null;
+  /**
+   * Whether a press shows the platform's own ripple (`android_ripple`), so that a pressable
+   * draws no pressed overlay of its own.
+   */
+  pressRipple(): boolean;
 }
