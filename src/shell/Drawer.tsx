@@ -21,7 +21,6 @@ import {
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -180,7 +179,7 @@ export function DrawerLayout({ drawer, children }: { drawer: DrawerConfig; child
 
 /** Whether a swipe from the left edge opens the drawer: not on Android (see the top). */
 function edgeSwipeOpens(): boolean {
-  return Platform.OS !== 'android';
+  return rendering.edgeSwipeReachesApp();
 }
 
 /** `close` closes the drawer for the page that one of its entries opens. */

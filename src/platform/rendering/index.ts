@@ -8,4 +8,5 @@ export const rendering = {
   elevationStyle: (elevation) => ({ elevation }),
   unscrollableClip: null,
   pressRipple: () => Platform.OS === 'android',
+  edgeSwipeReachesApp: () => Platform.OS !== 'android',
 } satisfies Rendering;

@@ -11,4 +11,5 @@ export const rendering = {
   // value; React Native for Web passes it on.
   unscrollableClip: { overflow: 'clip' } as unknown as ViewStyle,
   pressRipple: () => false,
+  edgeSwipeReachesApp: () => true,
 } satisfies Rendering;

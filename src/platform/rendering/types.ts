@@ -1,5 +1,6 @@
-// The rendering port: the few things the views draw differently on each target, where React
-// Native does not smooth the difference over. Views ask it rather than which platform they are on.
+// The rendering port: the few things views draw, and the gestures they get, differently on each
+// target, where React Native does not smooth the difference over. Views ask it rather than which
+// platform they are on.
 import type { ViewStyle } from 'react-native';
 
 export interface Rendering {
@@ -18,4 +19,9 @@ export interface Rendering {
    * draws no pressed overlay of its own.
    */
   pressRipple(): boolean;
+  /**
+   * Whether a swipe from the screen's left edge reaches the app. Android's gesture navigation
+   * takes it as Back before the app sees it, or not, by setting and by place on the edge.
+   */
+  edgeSwipeReachesApp(): boolean;
 }
