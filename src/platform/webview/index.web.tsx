@@ -46,14 +46,14 @@ function ContentWebView({
   onCreated,
   onLoadError,
   onDecide,
-  onSharedHistoryBack,
+  onContentBack,
 }: ContentWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [initial] = useState(() => addressOf(source));
 
-  const latest = useRef({ onCreated, onLoadError, onDecide, onSharedHistoryBack });
+  const latest = useRef({ onCreated, onLoadError, onDecide, onContentBack });
   useLayoutEffect(() => {
-    latest.current = { onCreated, onLoadError, onDecide, onSharedHistoryBack };
+    latest.current = { onCreated, onLoadError, onDecide, onContentBack };
   });
 
   const [view] = useState(() => {
@@ -131,7 +131,7 @@ function ContentWebView({
     }
     const reachedByItself = view.navigator.loaded(url, status);
     if (view.shared.observe(window.history.length, reachedByItself)) {
-      latest.current.onSharedHistoryBack?.();
+      latest.current.onContentBack?.();
     }
   };
 
