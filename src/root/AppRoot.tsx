@@ -3,7 +3,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig, AppTheme } from '../core/config';
@@ -18,7 +18,7 @@ import { buildPage, buildRouteTable } from './routeTable';
 import { withScreenBoundary } from '../shell/ScreenBoundary';
 import { StoreHookHolder } from '../shell/storeHook';
 import { startMetrics } from './startMetrics';
-import { startWebHistory } from './webHistory';
+import { webHistoryFor } from './webHistory';
 
 export { navigationRef } from '../navigation/navigation';
 
@@ -43,18 +43,21 @@ export function navigationTheme(theme: AppTheme): Theme {
 }
 
 export function AppRoot({ config }: { config: AppConfig }) {
-  // Created once with the root, before any page is built.
-  useState(() => {
+  // Once with the root, after its first commit: a page's store hook runs a frame after its
+  // build, and the launch notice waits for the first frame.
+  const handedOver = useRef<AppConfig | null>(null);
+  useEffect(() => {
+    if (handedOver.current === config) return;
+    handedOver.current = config;
     StoreHookHolder.instance.storeConfig = config.storeConfig;
     void checkLaunchNotice(navigationRef, config);
-    return null;
-  });
+  }, [config]);
 
   const [metrics] = useState(startMetrics);
   const fontsReady = useFontsReady();
   const routes = useMemo(() => [...buildRouteTable(config)], [config]);
   const theme = useMemo(() => navigationTheme(config.theme), [config]);
-  const [web] = useState(() => startWebHistory(config));
+  const [web] = useState(() => webHistoryFor(config));
   useEffect(() => web?.listen(), [web]);
 
   if (!fontsReady) return null;
