@@ -1,6 +1,6 @@
 // Lint rules: typescript-eslint (type-aware where a rule needs types), hooks, no import cycles in
-// any source file, every switch on a union handling each member, and native SDKs only under
-// src/platform.
+// any source file, every switch on a union handling each member, native SDKs only under
+// src/platform, and web-only code only in web files.
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
@@ -38,6 +38,32 @@ const layerZones = layers.slice(0, -1).flatMap((layer, index) => {
     message: `src/${folder} sits below ${above.map((higher) => `src/${higher}`).join(', ')} (docs/architecture.md).`,
   }));
 });
+
+// Web-only code lives in web files: a `.web.ts(x)` twin of a module, or a module only web files
+// import, named `….web.ts(x)` likewise. Every other app module is shared by both targets: it
+// asks src/platform what differs rather than which platform it runs on, touches no DOM, and
+// imports no web-only module (Metro would bundle it for Android).
+const webFiles = ['**/*.web.ts', '**/*.web.tsx'];
+const testFiles = ['src/testSupport/**', '**/*.test.ts', '**/*.test.tsx'];
+const webOnlyImports = [
+  'ImportDeclaration',
+  'ExportNamedDeclaration',
+  'ExportAllDeclaration',
+  'ImportExpression',
+].map((node) => ({
+  selector: `${node}[source.value=/\\.web$/]`,
+  message:
+    'A web-only module (….web.ts) is imported only by web files: import it from the .web twin of this module (docs/architecture.md).',
+}));
+const platformQuestions = ['OS', 'select'].map((member) => ({
+  selector: `MemberExpression[object.name='Platform'][property.name='${member}']`,
+  message:
+    'Shared code does not ask which platform it runs on: move the difference into a .web.ts(x) twin or a port of src/platform (docs/architecture.md).',
+}));
+const domGlobals = ['document', 'window'].map((name) => ({
+  name,
+  message: `The DOM's \`${name}\` is used only in web files (….web.ts(x)) and src/platform (docs/architecture.md).`,
+}));
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'build/**', '.expo/**', 'android/**', 'coverage/**'] },
@@ -97,6 +123,19 @@ export default tseslint.config(
   {
     files: ['src/platform/**', 'src/testSupport/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...webFiles, ...testFiles],
+    rules: {
+      'no-restricted-syntax': ['error', ...webOnlyImports, ...platformQuestions],
+      'no-restricted-globals': ['error', ...domGlobals],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: [...webFiles, ...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...webOnlyImports] },
   },
   {
     files: [

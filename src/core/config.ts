@@ -1,6 +1,6 @@
 // The configuration records every app built from this template is made of. src/fromDescription
 // fills them in from the app description once at start-up; after that they are read-only
-// and shared by reference. The one field that is written later is the dashboard's card cache.
+// and shared by reference.
 import type { TextStyle } from 'react-native';
 
 import type {
@@ -171,8 +171,6 @@ export interface DashboardConfig extends PageConfigBase {
   readonly headerHeight: number;
   readonly cardOrder: readonly CardOrderEntry[];
   readonly gridColumns: number;
-  /** Filled the first time the dashboard resolves its cards, then reused for the process. */
-  resolvedCards?: readonly CardConfig[];
 }
 
 export interface AboutConfig extends PageConfigBase {

@@ -20,11 +20,9 @@ import {
   useRef,
   useState,
   type ReactElement,
-  type RefObject,
 } from 'react';
 import {
   Animated,
-  Platform,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -32,11 +30,11 @@ import {
   type ScrollView,
 } from 'react-native';
 import { useWindowSize } from '../platform/rootView';
-import { useNavigation } from '@react-navigation/native';
 
 import type { CardConfig } from '../core/config';
 import { CardRemovalContext } from './cardRemoval';
 import { DashboardCard } from './CardView';
+import { contentWidth, useKeptPlace } from './keptPlace';
 import {
   anchoredShift,
   gridColumnsFor,
@@ -141,7 +139,7 @@ export function CardGrid({
     setDrawn((set) => (keys.every((key) => set.has(key)) ? set : new Set([...set, ...keys])));
   }, []);
 
-  // Where the grid goes back to while a page covers it (web preview only, see useKeptPlace).
+  // Where the grid goes back to while a page covers it (web preview only, see keptPlace.web.ts).
   const kept = useRef<number | null>(null);
   const layout = useRef<Layout>({ source: current.source, entries, geometry });
   // After a removal, what the viewport shows stays put: cards above it closing up would
@@ -217,101 +215,6 @@ export function CardGrid({
     </CardRemovalContext>
   );
 }
-
-/** The scroll content's width where the platform can tell it without a layout pass of ours. */
-function contentWidth(scroll: RefObject<ScrollView | null>): number | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  const node = scroll.current?.getScrollableNode() as HTMLElement | undefined;
-  return node !== undefined && node.clientWidth > 0 ? node.clientWidth : undefined;
-}
-
-/**
- * In the web preview a covered screen is hidden with `display: none`, which drops the grid's
- * scroll position and the focus of the card that opened the page above it. When the dashboard
- * shows again the grid goes back to the offset it had (its scroll event brings the header
- * along), and the card that opened the page has the focus again. A phone keeps both by itself.
- *
- * The offset is the scroll element's own, read while it is shown: the grid's scroll reports are
- * throttled and the last one comes 100 ms after scrolling stops, by which time the element may
- * be hidden and read 0. `kept` holds the offset from the moment the grid is covered until it is
- * back; cards that leave the grid meanwhile move it (see the layout effect above).
- * Returns what a card calls when it opens a page.
- */
-function useKeptPlace(
-  scroll: RefObject<ScrollView | null>,
-  kept: RefObject<number | null>,
-): () => void {
-  const navigation = useNavigation();
-  const opener = useRef<HTMLElement | null>(null);
-  const shownOffset = useRef(0);
-  const node = useCallback(
-    () => scroll.current?.getScrollableNode() as HTMLElement | undefined,
-    [scroll],
-  );
-  // While the grid is shown and not being put back, its own position is the truth.
-  const remember = useCallback(() => {
-    const element = node();
-    if (element !== undefined && element.clientHeight > 0 && kept.current === null) {
-      shownOffset.current = element.scrollTop;
-    }
-  }, [node, kept]);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    let frame: number | undefined;
-    const element = node();
-    element?.addEventListener('scroll', remember, { passive: true });
-    const refocus = () => {
-      const card = opener.current;
-      opener.current = null;
-      if (card?.isConnected === true) card.focus({ preventScroll: true });
-    };
-    // The layout needs no measuring, so the offset holds as soon as the grid is shown again;
-    // until then (the screen may still be hidden for a frame) it is set again each frame.
-    const restore = (framesLeft: number) => {
-      frame = undefined;
-      const target = kept.current;
-      const shown = node();
-      if (target === null || shown === undefined) return;
-      const done = shown.clientHeight > 0 && Math.abs(shown.scrollTop - target) < 1;
-      if (!done) scroll.current?.scrollTo({ y: target, animated: false });
-      if (!done && framesLeft > 0) {
-        frame = requestAnimationFrame(() => restore(framesLeft - 1));
-        return;
-      }
-      kept.current = null;
-      remember();
-      refocus();
-    };
-    const offBlur = navigation.addListener('blur', () => {
-      // Covered again before it was back: it still has the same place to go back to.
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      frame = undefined;
-      if (kept.current !== null) return;
-      remember();
-      kept.current = shownOffset.current;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      restore(RESTORE_FRAMES);
-    });
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      element?.removeEventListener('scroll', remember);
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, scroll, kept, node, remember]);
-  return useCallback(() => {
-    if (Platform.OS !== 'web') return;
-    // A tap can come before the scroll event of the last scroll step.
-    remember();
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
-  }, [remember]);
-}
-
-/** How many frames the grid gets to be shown again before its offset is given up. */
-const RESTORE_FRAMES = 30;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -4,7 +4,7 @@
 // the ad slot over it.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { NativeAdSlot } from '../ads/NativeAdSlot';
 import {
@@ -24,6 +24,7 @@ import type {
 import { unhandledKind } from '../core/config';
 import { launchExternal } from '../pages/launchExternal';
 import { assetImageSource } from '../platform/assets';
+import { rendering } from '../platform/rendering';
 import { pushRoute } from '../navigation/navigation';
 import { usePageTheme } from '../shell/pageTheme';
 import { useCardRemovalNotice } from './cardRemoval';
@@ -153,7 +154,7 @@ export function CardView({ card, onTap, drawn = true, onFocus }: CardViewProps) 
               accessible={false}
               aria-hidden
             />
-            {pressed && Platform.OS !== 'android' ? (
+            {pressed && !rendering.pressRipple() ? (
               <View
                 testID="card-pressed"
                 style={[StyleSheet.absoluteFill, { backgroundColor: PRESSED_OVERLAY }]}

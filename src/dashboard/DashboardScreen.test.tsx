@@ -360,7 +360,7 @@ describe('native-ad card removal', () => {
   it('keeps the removal across rebuilds, but a new dashboard screen shows the card again', async () => {
     const fixture = adFixture();
     const first = await renderDashboard(fixture, { searchable: true });
-    const resolved = fixture.dashboard.resolvedCards;
+    const resolved = resolveCards(fixture.config, fixture.dashboard);
     await act(async () => adsFake.pendingNativeLoads()[0]!.fail());
     expect(adCount()).toBe(1);
 

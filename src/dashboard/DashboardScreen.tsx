@@ -3,7 +3,8 @@
 // follows the grid's scroll; the grid leaves room for it at its top, and the results start
 // below it. The grid stays mounted under the results, so it is where it was when they go.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { rendering } from '../platform/rendering';
 import { useWindowSize } from '../platform/rootView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,7 +30,7 @@ import { SearchResultsView } from '../shell/search/SearchResultsView';
 
 export const CROSS_FADE_MS = 200;
 export const RESULT_ROW_HEIGHT = 48;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = rendering.nativeDriver;
 
 export function DashboardScreen({ page }: { page: DashboardConfig }) {
   return (

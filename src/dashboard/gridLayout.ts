@@ -107,25 +107,25 @@ export interface DrawWindow {
 }
 
 /** The pixel box of a place inside the scroll content. */
-export function pixelSpan(place: CellPlace, geometry: GridGeometry, window: DrawWindow) {
-  const cell = window.width / geometry.columns;
-  const top = window.gridTop + place.row * cell;
+export function pixelSpan(place: CellPlace, geometry: GridGeometry, drawn: DrawWindow) {
+  const cell = drawn.width / geometry.columns;
+  const top = drawn.gridTop + place.row * cell;
   return { top, bottom: top + place.rows * cell };
 }
 
-/** The keys of the entries whose boxes come within the window's reach of the viewport. */
+/** The keys of the entries whose boxes come within the drawn window's reach of the viewport. */
 export function nearEntries(
   entries: readonly GridEntry[],
   geometry: GridGeometry,
-  window: DrawWindow,
+  drawn: DrawWindow,
 ): string[] {
-  const from = window.offset - window.reach;
-  const to = window.offset + window.viewportHeight + window.reach;
+  const from = drawn.offset - drawn.reach;
+  const to = drawn.offset + drawn.viewportHeight + drawn.reach;
   const near: string[] = [];
   entries.forEach((entry, index) => {
     const place = geometry.places[index];
     if (place === undefined) return;
-    const { top, bottom } = pixelSpan(place, geometry, window);
+    const { top, bottom } = pixelSpan(place, geometry, drawn);
     if (top < to && bottom > from) near.push(entry.key);
   });
   return near;
@@ -139,18 +139,18 @@ export function nearEntries(
 export function anchoredShift(
   before: { entries: readonly GridEntry[]; geometry: GridGeometry },
   after: { entries: readonly GridEntry[]; geometry: GridGeometry },
-  window: DrawWindow,
+  drawn: DrawWindow,
 ): number {
-  if (window.offset <= 0) return 0;
+  if (drawn.offset <= 0) return 0;
   const placeAfter = new Map(after.entries.map((entry, index) => [entry.key, index]));
   for (const [index, entry] of before.entries.entries()) {
     const oldPlace = before.geometry.places[index];
     const newIndex = placeAfter.get(entry.key);
     if (oldPlace === undefined || newIndex === undefined) continue;
-    const old = pixelSpan(oldPlace, before.geometry, window);
-    if (old.bottom <= window.offset) continue;
-    const now = pixelSpan(after.geometry.places[newIndex]!, after.geometry, window);
-    return Math.max(now.top - old.top, -window.offset);
+    const old = pixelSpan(oldPlace, before.geometry, drawn);
+    if (old.bottom <= drawn.offset) continue;
+    const now = pixelSpan(after.geometry.places[newIndex]!, after.geometry, drawn);
+    return Math.max(now.top - old.top, -drawn.offset);
   }
   return 0;
 }

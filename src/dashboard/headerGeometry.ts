@@ -54,12 +54,7 @@ export function headerGeometry({
   // Pulled down: the header moves down with the content. Past its shrink range: it moves up
   // with the content.
   const top = scrollOffset < 0 ? -scrollOffset : Math.min(0, shrinkRange - scrollOffset);
-  const extra = Math.max(minExtent - statusBar - TOOLBAR_HEIGHT, 0);
-  const toolbarOpacity = clamp(
-    (maxExtent - scrollOffset - statusBar - extra) / TOOLBAR_HEIGHT,
-    0,
-    1,
-  );
+  const toolbarOpacity = clamp((maxExtent - scrollOffset - statusBar) / TOOLBAR_HEIGHT, 0, 1);
   return {
     minExtent,
     maxExtent,

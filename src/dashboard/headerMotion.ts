@@ -177,6 +177,5 @@ export class HeaderMotion {
 
 /** The scroll offset at which the toolbar has faded out completely, as `headerGeometry` has it. */
 function fadeEndOf(geometry: HeaderGeometry, statusBar: number): number {
-  const extra = Math.max(geometry.minExtent - statusBar - TOOLBAR_HEIGHT, 0);
-  return geometry.maxExtent - statusBar - extra;
+  return geometry.maxExtent - statusBar;
 }

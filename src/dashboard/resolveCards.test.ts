@@ -38,7 +38,7 @@ describe('resolveCards', () => {
   it('resolves once: later calls return the same list object, even for another configuration', () => {
     const { config, dashboard } = fixture(['first']);
     const list = resolveCards(config, dashboard);
-    expect(dashboard.resolvedCards).toBe(list);
+    expect(resolveCards(config, dashboard)).toBe(list);
     const other = fixture(['link']).config;
     expect(resolveCards(other, dashboard)).toBe(list);
   });

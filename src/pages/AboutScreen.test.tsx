@@ -90,7 +90,7 @@ describe('PrivacyPolicyScreen', () => {
     await openPrivacyPolicy();
     const view = topWebView();
     expect(view.props.source).toEqual({ uri: about.privacyPolicyUrl });
-    expect(view.props.overviewMode).toBe(true);
+    expect(view.props.zoomOutToFit).toBe(true);
     expect(view.props.onDecide).toBeUndefined();
     expect(topAppBar().getByRole('heading', { name: 'About' })).toBeOnTheScreen();
     expectOnlyBackControl();

@@ -3,17 +3,10 @@
 // spaces push the link to the bottom of a tall screen; on a short one it scrolls.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { withOpacity, type AboutConfig, type TextTheme } from '../core/config';
+import { rendering } from '../platform/rendering';
 import { useAppConfig } from '../shell/appConfigContext';
 import { PageScaffold } from '../shell/PageScaffold';
 import { usePageTheme } from '../shell/pageTheme';
@@ -86,7 +79,7 @@ function AboutBody({ page }: { page: AboutConfig }) {
         >
           {({ pressed }) => (
             <>
-              {pressed && Platform.OS !== 'android' ? (
+              {pressed && !rendering.pressRipple() ? (
                 <View style={[StyleSheet.absoluteFill, { backgroundColor: highlight }]} />
               ) : null}
               <Text style={text.button}>{DEVELOPER_PAGE_LABEL}</Text>

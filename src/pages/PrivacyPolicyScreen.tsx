@@ -76,11 +76,11 @@ export function PrivacyPolicyScreen(props: { privacyPolicyUrl: string; about: Ab
         <ContentWebView
           source={{ uri: props.privacyPolicyUrl }}
           title={page.title}
-          overviewMode
+          zoomOutToFit
           onLoadError={showErrorPage}
           // The browser's Back stepped into the policy's earlier document: leave at once, as
           // Back does here.
-          onSharedHistoryBack={requestBack}
+          onContentBack={requestBack}
         />
       }
     />

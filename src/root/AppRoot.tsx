@@ -3,13 +3,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig, AppTheme } from '../core/config';
 import { PRIVACY_POLICY_ROUTE, PrivacyPolicyRoute } from '../pages/PrivacyPolicyScreen';
@@ -22,7 +17,8 @@ import { navigationRef, type RouteParams } from '../navigation/navigation';
 import { buildPage, buildRouteTable } from './routeTable';
 import { withScreenBoundary } from '../shell/ScreenBoundary';
 import { StoreHookHolder } from '../shell/storeHook';
-import { startWebHistory } from './webHistory';
+import { startMetrics } from './startMetrics';
+import { webHistoryFor } from './webHistory';
 
 export { navigationRef } from '../navigation/navigation';
 
@@ -46,37 +42,22 @@ export function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
-/**
- * The safe-area metrics to start with. The library has none on the web, and without them its
- * provider draws nothing until an effect has measured the page, which costs the first screen a
- * whole extra render pass after the first frame. A browser's safe-area insets are zero unless
- * the page opts into `viewport-fit=cover`; the provider still measures once it is mounted and
- * corrects them if they are not.
- */
-function startMetrics(): Metrics | null {
-  if (initialWindowMetrics !== null || Platform.OS !== 'web' || typeof document === 'undefined') {
-    return initialWindowMetrics;
-  }
-  const page = document.documentElement;
-  return {
-    insets: { top: 0, right: 0, bottom: 0, left: 0 },
-    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
-  };
-}
-
 export function AppRoot({ config }: { config: AppConfig }) {
-  // Created once with the root, before any page is built.
-  useState(() => {
+  // Once with the root, after its first commit: a page's store hook runs a frame after its
+  // build, and the launch notice waits for the first frame.
+  const handedOver = useRef<AppConfig | null>(null);
+  useEffect(() => {
+    if (handedOver.current === config) return;
+    handedOver.current = config;
     StoreHookHolder.instance.storeConfig = config.storeConfig;
     void checkLaunchNotice(navigationRef, config);
-    return null;
-  });
+  }, [config]);
 
   const [metrics] = useState(startMetrics);
   const fontsReady = useFontsReady();
   const routes = useMemo(() => [...buildRouteTable(config)], [config]);
   const theme = useMemo(() => navigationTheme(config.theme), [config]);
-  const [web] = useState(() => startWebHistory(config));
+  const [web] = useState(() => webHistoryFor(config));
   useEffect(() => web?.listen(), [web]);
 
   if (!fontsReady) return null;

@@ -21,7 +21,6 @@ import {
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -36,6 +35,7 @@ import { ABOUT_ROUTE } from '../../appDescription/constants';
 import { AboutAction } from '../core/actions';
 import { withOpacity, type DrawerConfig, type PageConfig } from '../core/config';
 import { Glyph } from '../platform/fonts';
+import { rendering } from '../platform/rendering';
 import { BackLayer, reportClosableView, useBackInterceptor } from './backInterceptors';
 import { hiddenFromAccessibility } from './hiddenLayer';
 import { pushRoute } from '../navigation/navigation';
@@ -45,7 +45,7 @@ export const DRAWER_WIDTH = 304;
 /** Width of the strip along the left edge where a swipe opens the drawer. */
 export const EDGE_SWIPE_WIDTH = 20;
 const ANIMATION_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = rendering.nativeDriver;
 
 export interface DrawerControl {
   open(): void;
@@ -179,7 +179,7 @@ export function DrawerLayout({ drawer, children }: { drawer: DrawerConfig; child
 
 /** Whether a swipe from the left edge opens the drawer: not on Android (see the top). */
 function edgeSwipeOpens(): boolean {
-  return Platform.OS !== 'android';
+  return rendering.edgeSwipeReachesApp();
 }
 
 /** `close` closes the drawer for the page that one of its entries opens. */

@@ -3,9 +3,10 @@
 // without one, the bottom inset) and the page's search holders. `PageScaffold` adds the app bar and a content area that
 // cross-fades between the page's body and the search results.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { resolveTheme, type PageConfig } from '../core/config';
+import { rendering } from '../platform/rendering';
 import { useAppConfig } from './appConfigContext';
 import { BannerSlot, BottomInset } from './BannerSlot';
 import { DrawerLayout } from './Drawer';
@@ -18,7 +19,7 @@ import { useHolderState } from './stateHolder';
 import { runStoreHook } from './storeHook';
 
 export const CROSS_FADE_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = rendering.nativeDriver;
 
 export interface FrameProps {
   readonly page: PageConfig;

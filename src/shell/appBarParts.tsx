@@ -9,13 +9,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useMemo, type ReactElement } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  type ImageResizeMode,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, type ImageResizeMode, type TextStyle } from 'react-native';
 
 import {
   alphaOf,
@@ -27,6 +21,7 @@ import {
   type PageConfig,
 } from '../core/config';
 import { Glyph } from '../platform/fonts';
+import { rendering } from '../platform/rendering';
 import { useBackRequest } from './backInterceptors';
 import { useDrawerControl } from './Drawer';
 import { actionNavigator } from '../navigation/navigation';
@@ -69,10 +64,7 @@ export function appBarElevation(theme: AppTheme): number {
 
 export function elevationStyle(elevation: number) {
   if (elevation === 0) return { elevation: 0 };
-  // The web has no elevation; a shadow of the same depth stands in for it.
-  return Platform.OS === 'web'
-    ? { elevation, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.24)' }
-    : { elevation };
+  return rendering.elevationStyle(elevation);
 }
 
 export const resizeModes: Record<DecorationImage['fit'], ImageResizeMode> = {

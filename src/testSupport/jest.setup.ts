@@ -4,9 +4,7 @@ jest.mock('../platform/crash', () => jest.requireActual('../platform/crash/fake'
 jest.mock('../platform/analytics', () => jest.requireActual('../platform/analytics/fake'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences/fake'));
 jest.mock('../platform/device', () => jest.requireActual('../platform/device/fake'));
-jest.mock('../platform/launcher', () => ({
-  launcher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
-}));
+jest.mock('../platform/launcher', () => jest.requireActual('../platform/launcher/fake'));
 jest.mock('../platform/lifecycle', () => jest.requireActual('../platform/lifecycle/fake'));
 // Fonts load nothing under Jest; text styles and glyphs are the real ones.
 jest.mock('../platform/fonts', () => {

@@ -2,9 +2,9 @@
 // clearly labelled test creatives (see ./simulator for the outcomes it can be told to produce).
 // The interstitial is drawn straight into the document, above the whole app, so the app root
 // needs no host for it.
-import { announceShownInterstitial } from './shownInterstitial';
-import { noFill, simulateRequest, simulatorMode } from './simulator';
-import { PlatformBanner, PlatformNativeAdView } from './simulatorViews';
+import { announceShownInterstitial } from './shownInterstitial.web';
+import { noFill, simulateRequest, simulatorMode } from './simulator.web';
+import { PlatformBanner, PlatformNativeAdView } from './simulatorViews.web';
 import type {
   AdRequestOptions,
   AdsPlatform,

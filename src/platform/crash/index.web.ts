@@ -1,8 +1,8 @@
-// Crash reporting in the web preview through @sentry/browser (browserSdk.ts). The SDK is about a
+// Crash reporting in the web preview through @sentry/browser (browserSdk.web.ts). The SDK is about a
 // sixth of the web bundle and nothing on the first screen needs it, so it comes as a bundle of
-// its own once the first screen is up (see deferredReporter.ts). Uncaught errors are caught by
+// its own once the first screen is up (see deferredReporter.web.ts). Uncaught errors are caught by
 // the app's own handlers from the very start and queued like any other report.
-import { createDeferredReporter } from './deferredReporter';
+import { createDeferredReporter } from './deferredReporter.web';
 import type { CrashReporter } from './types';
 import { installUncaughtErrorHandlers } from './uncaughtErrors.web';
 
@@ -19,7 +19,7 @@ function afterNextPaint(step: () => void): void {
 }
 
 const deferred = createDeferredReporter(
-  () => import('./browserSdk').then((loaded) => loaded.browserSdk),
+  () => import('./browserSdk.web').then((loaded) => loaded.browserSdk),
   afterNextPaint,
 );
 

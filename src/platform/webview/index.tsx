@@ -8,7 +8,7 @@
 // - the decision is answered synchronously (Android waits at most 250 ms, then loads anyway);
 //   the component does not offer the first load of the view, nor loads the app starts itself;
 // - `scalesPageToFit` sets both overview mode and the wide-viewport mode; wide viewport must stay
-//   off, so overview mode stays off too, even where `overviewMode` asks for it;
+//   off, so overview mode stays off too, even where `zoomOutToFit` asks for it;
 // - there is no hybrid-composition switch: the component is a native Android view placed in the
 //   view hierarchy directly;
 // - content access, geolocation and the database setting have no props: the component's

@@ -1,5 +1,5 @@
 // The web view port in the web preview: an iframe on the app's own origin, where the content is
-// served from the site root. Its navigation rules live in frameNavigation.ts. Links are offered
+// served from the site root. Its navigation rules live in frameNavigation.web.ts. Links are offered
 // to the decision from a capture-phase click listener on each document the frame shows (its
 // documents are same-origin, so the listener can be attached); a cross-origin document (the
 // privacy policy) cannot be listened to, so its links are followed by the frame unseen.
@@ -20,7 +20,7 @@ import {
   SharedHistoryEntries,
   CONTENT_SANDBOX,
   sandboxFor,
-} from './frameNavigation';
+} from './frameNavigation.web';
 import type {
   ContentSource,
   ContentWebViewController,
@@ -46,14 +46,14 @@ function ContentWebView({
   onCreated,
   onLoadError,
   onDecide,
-  onSharedHistoryBack,
+  onContentBack,
 }: ContentWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [initial] = useState(() => addressOf(source));
 
-  const latest = useRef({ onCreated, onLoadError, onDecide, onSharedHistoryBack });
+  const latest = useRef({ onCreated, onLoadError, onDecide, onContentBack });
   useLayoutEffect(() => {
-    latest.current = { onCreated, onLoadError, onDecide, onSharedHistoryBack };
+    latest.current = { onCreated, onLoadError, onDecide, onContentBack };
   });
 
   const [view] = useState(() => {
@@ -131,7 +131,7 @@ function ContentWebView({
     }
     const reachedByItself = view.navigator.loaded(url, status);
     if (view.shared.observe(window.history.length, reachedByItself)) {
-      latest.current.onSharedHistoryBack?.();
+      latest.current.onContentBack?.();
     }
   };
 

@@ -41,16 +41,19 @@ export interface ContentWebViewProps {
    */
   readonly onDecide?: (url: string | undefined) => ContentNavigationDecision;
   /**
-   * The user stepped back, with the browser's own Back, through entries that documents followed
-   * inside the view added to the history it shares with the app. Only the web preview has such a
-   * history (the browser's session history, shared by the page and its frames).
+   * The user went back through the view's own documents by a Back that did not pass the app's
+   * back handling, and the view has stepped back already. A target on which every Back reaches
+   * the app first (Android) never calls it; the web preview does for the browser's Back over
+   * entries that the view's documents added to the history the page and its frames share.
    */
-  readonly onSharedHistoryBack?: () => void;
+  readonly onContentBack?: () => void;
   /**
-   * Load pages zoomed out to fit their width. Off unless set. Android's component couples it to
-   * the wide-viewport mode, which stays off, so this is not honoured there (see index.tsx).
+   * Asks that a document wider than the view be shown zoomed out to fit its width. Off unless
+   * set. A request rather than a promise: Android's component couples it to the wide-viewport
+   * mode, which stays off, so it is not honoured there (see index.tsx), and the web preview's
+   * frame has no such setting.
    */
-  readonly overviewMode?: boolean;
+  readonly zoomOutToFit?: boolean;
 }
 
 export interface WebViewPlatform {

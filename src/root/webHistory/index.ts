@@ -3,6 +3,6 @@
 import type { AppConfig } from '../../core/config';
 import type { WebHistory } from './types';
 
-export function startWebHistory(_config: AppConfig): WebHistory | undefined {
+export function webHistoryFor(_config: AppConfig): WebHistory | undefined {
   return undefined;
 }

@@ -5,7 +5,7 @@ import type { AppConfig } from '../../core/config';
 import {
   listenToShownInterstitial,
   type ShownInterstitial,
-} from '../../platform/ads/shownInterstitial';
+} from '../../platform/ads/shownInterstitial.web';
 import { PRIVACY_POLICY_ROUTE } from '../../pages/PrivacyPolicyScreen';
 import {
   listenToClosableViews,
@@ -20,15 +20,15 @@ import {
   stackPaths,
   withSwitches,
   type HistoryPort,
-} from './browserHistory';
+} from './browserHistory.web';
 import { buildLinking, buildRouteTable } from '../routeTable';
 import type { WebHistory } from './types';
 
 /**
  * The web preview's addresses and browser history: the stack the address names to start with,
- * and the browser's history kept as the picture of the stack from then on.
+ * and the browser's history kept as the picture of the stack once the root listens.
  */
-export function startWebHistory(config: AppConfig): WebHistory {
+export function webHistoryFor(config: AppConfig): WebHistory {
   const routes = [...buildRouteTable(config).keys(), PRIVACY_POLICY_ROUTE];
   const linking = buildLinking(config, routes);
   const { search, switches } = splitSwitches(window.location.search);
@@ -52,11 +52,21 @@ export function startWebHistory(config: AppConfig): WebHistory {
   const sync = new BrowserHistorySync(appHistory, requestBack, (path) =>
     withSwitches(path, switches),
   );
-  sync.start(stackPaths(initialState, linking));
+  // Writing the history waits for the root to be mounted: creating this touches nothing.
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    sync.start(stackPaths(initialState, linking));
+  };
   return {
     initialState: initialState as InitialState,
-    onStateChange: (state: NavigationState) => sync.onStackChange(stackPaths(state, linking)),
+    onStateChange: (state: NavigationState) => {
+      start();
+      sync.onStackChange(stackPaths(state, linking));
+    },
     listen: () => {
+      start();
       const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
       window.addEventListener('popstate', onPopState);
       const stopViews = listenToClosableViews((open, forPage) =>

@@ -6,6 +6,10 @@ export interface WebHistory {
   readonly initialState: InitialState;
   /** Keeps the browser's history the picture of the stack after each change. */
   onStateChange(state: NavigationState): void;
-  /** Follows the browser's Back and Forward; returns the unsubscribe. */
+  /**
+   * Starts keeping the history: writes the stack's entries (at once on the first call, or on the
+   * first change of the stack should that come sooner) and follows the browser's Back and
+   * Forward. Returns the stop.
+   */
   listen(): () => void;
 }

@@ -2,16 +2,8 @@
 // header while the page's SearchBarState is shown, holding the search field. Hiding the bar
 // always ends the search: the field empties and the page content comes back.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { rendering } from '../../platform/rendering';
 import { useWindowSize } from '../../platform/rootView';
 
 import { withOpacity } from '../../core/config';
@@ -28,10 +20,6 @@ const sweepEasing = Easing.bezier(0.25, 0.1, 0.25, 1);
 const FIELD_ROW_HEIGHT = 56;
 const ICON_SIZE = 24;
 const ICON_PADDING = 8;
-
-// A browser scrolls a hidden-overflow box to bring a focused field into view, which would
-// show the bar's end instead of its start while it sweeps in; a clipping box cannot be scrolled.
-const webClip = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
 
 export interface SearchBarProps {
   readonly onQueryChanged: (text: string) => void;
@@ -73,7 +61,9 @@ export function SearchBar({ onQueryChanged, height }: SearchBarProps) {
         testID="search-bar"
         style={[
           styles.clip,
-          webClip,
+          // Scrolled to show the focused field, the bar would show its end instead of its
+          // start while it sweeps in.
+          rendering.unscrollableClip,
           {
             height,
             width: factor.interpolate({ inputRange: [0, 1], outputRange: [0, screenWidth] }),

@@ -6,7 +6,7 @@ import {
   stackPaths,
   withSwitches,
   type HistoryPort,
-} from './browserHistory';
+} from './browserHistory.web';
 import { buildLinking } from '../routeTable';
 import { createTestConfig } from '../../testSupport/testConfig';
 

@@ -9,7 +9,7 @@ import {
   linkTarget,
   SharedHistoryEntries,
   type ClickAction,
-} from './frameNavigation';
+} from './frameNavigation.web';
 
 const origin = 'http://localhost:8080';
 const page = `${origin}/downloaded_assets/page_one/index.html`;

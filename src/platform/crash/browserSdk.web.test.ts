@@ -1,6 +1,6 @@
 import { addBreadcrumb, init, setUser } from '@sentry/browser';
 
-import { browserSdk } from './browserSdk';
+import { browserSdk } from './browserSdk.web';
 
 jest.mock('@sentry/browser', () => ({
   addBreadcrumb: jest.fn(),

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { simulateRequest } from './simulator';
+import { simulateRequest } from './simulator.web';
 import type { PlatformBannerProps, PlatformNativeAdViewProps } from './types';
 
 export function PlatformBanner({ unitId }: PlatformBannerProps) {

@@ -1,25 +1,21 @@
 // The browser's history in the web preview, kept as the picture of the app's page stack: one
-// entry per page on the stack (and one per open closable view, below), the address of the page on screen, and the browser's Back taken
-// as the app's own Back request (the view's documents first, then out of the page).
+// entry per page on the stack and one per open closable view above its page's, the address of
+// the page on screen, and the browser's Back taken as the app's own Back request (the view's
+// documents first, then out of the page). The navigator is the one truth.
 //
-// The navigator is the one truth. The browser's own history integration of the navigation
-// library is not used: it treats a popstate as a finished removal, rolls the browser forward
-// when the screen holds it back and back again when the screen lets it go later, and two such
-// traversals in flight leave the address and the history out of step with the screens.
+// The navigation library's own browser-history integration is not used: it treats a popstate as
+// a finished removal, rolls the browser forward when the screen holds it back and back again when
+// the screen lets it go later, and two such traversals in flight leave the address and the
+// history out of step with the screens.
 //
-// Here, a Back in the browser has already moved the browser one entry back when the app hears
-// of it; if the screen takes the request (a document of the view steps back) the browser goes forward again onto the page's entry, and if it leaves, the browser is already
-// on the entry of the page below. Going forward is a traversal rather than a new entry: Chromium
-// lets its Back button skip an entry from which a page pushed another without a user gesture.
-// The app's own pops take the browser back by as many entries. Forward has no counterpart in the
-// app (a page opens through the navigation gate, never by itself), so it is undone.
-//
-// A view that Back closes before the page is left and that the user opens (the search bar, the
-// drawer) has an entry of its own above its page's, with the page's address, pushed while the
-// user's tap that opens it is still being handled. So the browser's Back from the page at the
-// bottom of the stack closes it instead of leaving the site, and elsewhere the browser needs no
-// trip onto the page below and back. Closed by the app itself, it takes its entry away again;
-// closed for a page that opens from it, it leaves the entry to that page.
+// A Back in the browser has already moved the browser one entry back when the app hears of it,
+// so the app answers after the fact: see `BrowserHistorySync` for the states this leaves. Going
+// forward again is a traversal rather than a new entry, because Chromium lets its Back button
+// skip an entry from which a page pushed another without a user gesture. Forward has no
+// counterpart in the app (a page opens through the navigation gate, never by itself), so it is
+// undone. A view's entry (the search bar, the drawer) is pushed while the user's tap that opens
+// it is still being handled, so that the browser's Back from the bottom page closes the view
+// instead of leaving the site.
 //
 // Each entry keeps the addresses of the stack it pictures, so that a reload restores the same
 // stack over the entries already below it (the address alone names only the page on top). The
@@ -48,16 +44,20 @@ export interface HistoryPort {
   go(delta: number): boolean;
 }
 
+/**
+ * The state of an entry this app wrote. The names are the app's own among those that the
+ * documents of a frame may give the entries they add to the same history.
+ */
 interface EntryState {
-  readonly tessalySerial: number;
+  readonly appSerial: number;
   /** The addresses of the stack's pages up to this entry's, bottom first. */
-  readonly tessalyStack: readonly string[];
+  readonly appStack: readonly string[];
   /** The entry of a closable view above its page's. */
-  readonly tessalyView?: boolean;
+  readonly appView?: boolean;
 }
 
 function serialOf(state: unknown): number | undefined {
-  const serial = (state as Partial<EntryState> | null)?.tessalySerial;
+  const serial = (state as Partial<EntryState> | null)?.appSerial;
   return typeof serial === 'number' ? serial : undefined;
 }
 
@@ -66,12 +66,12 @@ export function entryStack(
   state: unknown,
 ): { readonly paths: readonly string[]; readonly view: boolean } | undefined {
   const entry = state as Partial<EntryState> | null;
-  const paths = entry?.tessalyStack;
+  const paths = entry?.appStack;
   if (serialOf(state) === undefined || !Array.isArray(paths) || paths.length === 0) {
     return undefined;
   }
   if (!paths.every((path): path is string => typeof path === 'string')) return undefined;
-  return { paths, view: entry?.tessalyView === true };
+  return { paths, view: entry?.appView === true };
 }
 
 /**
@@ -98,21 +98,53 @@ export function withSwitches(path: string, switches: string): string {
   return `${path}${path.includes('?') ? '&' : '?'}${switches}`;
 }
 
+/**
+ * Where the entry of the top page's last closed (or closing) view stands against the views:
+ *
+ * | state        | the browser                                   | becomes `inStep` when                 |
+ * | ------------ | --------------------------------------------- | ------------------------------------- |
+ * | `inStep`     | has an entry above the page's per open view    | -                                     |
+ * | `dropped`    | left a view's entry for a Back request; the    | the view closes; the stack shrinks;   |
+ * |              | view is still closing                          | the request is taken by something     |
+ * |              |                                                | else (forward onto the entry again)   |
+ * | `handedOver` | keeps the entry of a view that closed for a    | the stack changes (a page that opens  |
+ * |              | page opening in its place                      | takes it, a page that leaves counts   |
+ * |              |                                                | it); a Back from it                   |
+ *
+ * A view's entry is `dropped` only by a popstate that finds nothing `handedOver`, and handed
+ * over only by a close that finds nothing `dropped`: the two never hold at once.
+ */
+type ViewEntry = 'inStep' | 'dropped' | 'handedOver';
+
+/**
+ * Where the top page's own entry stands:
+ *
+ * | state    | the browser                                      | becomes `inStep` when              |
+ * | -------- | ------------------------------------------------ | ---------------------------------- |
+ * | `inStep` | is on it or on an entry of its views above it    | -                                  |
+ * | `left`   | went back from it for a Back request that is     | the stack changes; the request is  |
+ * |          | still being answered                             | taken (forward onto it again) or   |
+ * |          |                                                  | answered with nothing done (the    |
+ * |          |                                                  | entry below written as the page's) |
+ */
+type PageEntry = 'inStep' | 'left';
+
+/**
+ * Keeps the browser's history the picture of the stack. Besides the stack it pictures (`paths`,
+ * and `views`: for each page the entries of its open views above its own) and the serial of the
+ * entry the browser is on, its state is `viewEntry` and `pageEntry` (the tables above), which
+ * change independently of each other, and `ownTraversals`, the traversals the app started itself
+ * whose popstates are not requests.
+ */
 export class BrowserHistorySync {
   /** Entries of earlier visits of the same tab keep their serials: count on from the clock. */
   private nextSerial = Date.now() * 1000;
   private serial: number;
   private paths: readonly string[] = [];
-  /** For each page of the stack, the entries of its open closable views above its own. */
   private views: number[] = [];
-  /** The browser dropped a view's entry for a Back request that is still closing the view. */
-  private droppedView = false;
-  /** A view closed for a page that opens in its place, which takes over its entry. */
-  private handedOver = false;
-  /** Traversals the app started itself, whose popstate is not a request. */
+  private viewEntry: ViewEntry = 'inStep';
+  private pageEntry: PageEntry = 'inStep';
   private ownTraversals = 0;
-  /** The browser went back for a Back request that is still being answered. */
-  private movedBack = false;
 
   constructor(
     private readonly history: HistoryPort,
@@ -146,11 +178,12 @@ export class BrowserHistorySync {
   onStackChange(paths: readonly string[]): void {
     const before = this.paths.length;
     this.paths = paths;
-    const handedOver = this.handedOver;
-    this.handedOver = false;
+    const handedOver = this.viewEntry === 'handedOver';
+    const left = this.pageEntry === 'left';
+    this.pageEntry = 'inStep';
     if (paths.length > before) {
+      if (handedOver) this.viewEntry = 'inStep';
       this.views = [...this.views, ...paths.slice(before).map(() => 0)];
-      this.movedBack = false;
       paths.slice(before).forEach((_path, index) => {
         const stack = paths.slice(0, before + index + 1);
         if (index > 0 || !handedOver) {
@@ -168,10 +201,9 @@ export class BrowserHistorySync {
       .slice(paths.length)
       .reduce((entries, views) => entries + 1 + views, handedOver ? 1 : 0);
     this.views = this.views.slice(0, paths.length);
-    this.droppedView = false;
+    this.viewEntry = 'inStep';
     // After a Back in the browser it is already one entry further down.
-    const back = this.movedBack ? removed - 1 : removed;
-    this.movedBack = false;
+    const back = left ? removed - 1 : removed;
     if (back > 0) this.traverse(-back);
     else this.replace(paths);
   }
@@ -187,11 +219,11 @@ export class BrowserHistorySync {
     if (open) {
       this.views[top]! += 1;
       this.push(this.paths, true);
-    } else if (this.droppedView) {
-      this.droppedView = false;
+    } else if (this.viewEntry === 'dropped') {
+      this.viewEntry = 'inStep';
     } else if (this.views[top]! > 0) {
       this.views[top]! -= 1;
-      if (forPage) this.handedOver = true;
+      if (forPage) this.viewEntry = 'handedOver';
       else this.traverse(-1);
     }
   }
@@ -211,30 +243,30 @@ export class BrowserHistorySync {
     }
     if (landed === this.serial) return;
     this.serial = landed ?? this.newSerial();
-    if (this.handedOver) {
+    if (this.viewEntry === 'handedOver') {
       // Back from the entry of a view whose page never came: it was an entry too many.
-      this.handedOver = false;
+      this.viewEntry = 'inStep';
       return;
     }
     const top = this.views.length - 1;
     if (top >= 0 && this.views[top]! > 0) {
       // Back from a view's entry: the view closes, as the phone's Back closes it.
       this.views[top]! -= 1;
-      this.droppedView = true;
+      this.viewEntry = 'dropped';
       this.requestBack((outcome) => {
-        if (!this.droppedView || outcome === 'left') return;
+        if (this.viewEntry !== 'dropped' || outcome === 'left') return;
         // Something else took the request (a document of the view stepped back) and the view
         // is still open: forward onto its entry again.
-        this.droppedView = false;
+        this.viewEntry = 'inStep';
         this.views[this.views.length - 1]! += 1;
         this.traverse(1);
       });
       return;
     }
-    this.movedBack = true;
+    this.pageEntry = 'left';
     this.requestBack((outcome) => {
-      if (outcome === 'left' || !this.movedBack) return;
-      this.movedBack = false;
+      if (outcome === 'left' || this.pageEntry !== 'left') return;
+      this.pageEntry = 'inStep';
       // Forward again onto the page's own entry: a traversal, where a new entry pushed without
       // the user's gesture would let the browser's Back button skip the one before it.
       if (outcome === 'taken') this.traverse(1);
@@ -287,8 +319,8 @@ export class BrowserHistorySync {
 
   private entry(stack: readonly string[], view: boolean): EntryState {
     return view
-      ? { tessalySerial: this.serial, tessalyStack: stack, tessalyView: true }
-      : { tessalySerial: this.serial, tessalyStack: stack };
+      ? { appSerial: this.serial, appStack: stack, appView: true }
+      : { appSerial: this.serial, appStack: stack };
   }
 }
 

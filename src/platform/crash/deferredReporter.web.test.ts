@@ -4,7 +4,7 @@ import {
   maxQueuedBreadcrumbs,
   maxQueuedReports,
   type ReporterSdk,
-} from './deferredReporter';
+} from './deferredReporter.web';
 
 function fakeSdk(calls: string[]): ReporterSdk {
   return {

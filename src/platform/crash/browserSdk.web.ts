@@ -6,7 +6,7 @@
 import { addBreadcrumb, captureException, init, setTags, setUser } from '@sentry/browser';
 
 import { captureHint } from './captureHint';
-import type { ReporterSdk } from './deferredReporter';
+import type { ReporterSdk } from './deferredReporter.web';
 
 export const browserSdk = {
   init({ dsn, release, beforeSend }) {
