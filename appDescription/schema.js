@@ -19,6 +19,8 @@ const {
   CONTENT_FOLDER,
   CONTENT_PREFIX,
   INTERSTITIAL_NETWORKS,
+  LAUNCH_PREFIXES,
+  LAUNCH_SCHEMES,
   NATIVE_AD_NETWORKS,
 } = require('./constants');
 const { codePointOf, fontsWith, nearestNames } = require('./icons');
@@ -256,19 +258,33 @@ const urlValue = z.union([secureUrl, settingRef(URL_SETTINGS)], {
   error: () => `must be an https:// address or { "setting": ${settingNames} }`,
 });
 
+/**
+ * How a link card's address to another app starts: every scheme the app hands to other apps but
+ * the web's (a link card's web address is https, matched above), with the separator the link
+ * router matches it by ("market://", but "tel:").
+ */
+const OTHER_APP_PREFIXES = LAUNCH_SCHEMES.filter(
+  (scheme) => scheme !== 'http' && scheme !== 'https',
+).map(
+  (scheme) => LAUNCH_PREFIXES.find((prefix) => prefix.startsWith(`${scheme}:`)) ?? `${scheme}:`,
+);
+const linkForms = (() => {
+  const forms = ['https://', ...OTHER_APP_PREFIXES];
+  return `${forms.slice(0, -1).join(', ')} or ${forms.at(-1)}`;
+})();
+/** @param {string} text */
+const literally = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** What a link card may open: a secure web page, or an address another app takes. */
-const LINK_URL = `^(${HTTPS_URL}|mailto:[^\\s]+|tel:[^\\s]+|sms:[^\\s]+|market://[^\\s]+)$`;
+const LINK_URL = `^(${HTTPS_URL}|${OTHER_APP_PREFIXES.map((prefix) => `${literally(prefix)}[^\\s]+`).join('|')})$`;
 const linkUrl = z
   .string()
-  .regex(new RegExp(LINK_URL), 'must be an https://, mailto:, tel:, sms: or market:// address')
-  .refine(parses, { error: 'must be an https://, mailto:, tel:, sms: or market:// address' })
-  .describe(
-    'An address another app opens: https://, mailto:, tel:, sms: or market:// (scheme in lower case)',
-  );
+  .regex(new RegExp(LINK_URL), `must be an ${linkForms} address`)
+  .refine(parses, { error: `must be an ${linkForms} address` })
+  .describe(`An address another app opens: ${linkForms} (scheme in lower case)`);
 
 const linkUrlValue = z.union([linkUrl, settingRef(URL_SETTINGS)], {
-  error: () =>
-    `must be an https://, mailto:, tel:, sms: or market:// address or { "setting": ${settingNames} }`,
+  error: () => `must be an ${linkForms} address or { "setting": ${settingNames} }`,
 });
 
 const adUnit = z

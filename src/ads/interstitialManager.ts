@@ -11,9 +11,6 @@ import { serviceClient } from '../service/serviceClient';
 import type { NavigationHook } from '../navigation/navigationGate';
 import { unitsOfNetworks } from './adNetworks';
 
-/** The network name a page lists in `interstitialNetworks` to offer interstitials. */
-export const interstitialNetwork = 'adMobInterstitial' satisfies InterstitialNetwork;
-
 /**
  * How long after its show an interstitial that the SDK has reported no end for still counts as
  * on screen. A tap cannot reach the app under a real interstitial, so one arriving this long

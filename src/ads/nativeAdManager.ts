@@ -8,9 +8,6 @@ import type { NativeAdHandle } from '../platform/ads/types';
 import { shuffled, type RandomSource } from './shuffle';
 import { unitsOfNetworks } from './adNetworks';
 
-/** The network name a dashboard lists in `nativeAds.networks` to carry AdMob native ads. */
-export const nativeNetwork = 'adMobNative' satisfies NativeAdNetwork;
-
 /** The ad behind one slot. */
 export interface NativeAdSource {
   /** The loaded ad, while there is one. */
