@@ -15,14 +15,15 @@
 const { z } = require('zod');
 
 const {
+  AD_NETWORK_IDS,
+  AD_NETWORKS,
+  AD_UNIT_SETTINGS: KNOWN_AD_UNIT_SETTINGS,
   BANNER_NETWORKS,
-  CONTENT_FOLDER,
-  CONTENT_PREFIX,
   INTERSTITIAL_NETWORKS,
-  LAUNCH_PREFIXES,
-  LAUNCH_SCHEMES,
   NATIVE_AD_NETWORKS,
-} = require('./constants');
+  orList,
+} = require('./adNetworks');
+const { CONTENT_FOLDER, CONTENT_PREFIX, LAUNCH_PREFIXES, LAUNCH_SCHEMES } = require('./constants');
 const { codePointOf, fontsWith, nearestNames } = require('./icons');
 
 /** Text font families the font provider ships (src/platform/fonts/faces.ts). */
@@ -40,8 +41,12 @@ const ICON_FONT_FAMILIES = Object.freeze(
 const URL_SETTINGS = Object.freeze(
   /** @type {const} */ (['publisherUrl', 'privacyUrl', 'formUrl']),
 );
+/** @typedef {import('./adNetworks').KnownAdUnitSetting['name']} KnownAdUnitName */
+/** The ad unit ids of every network (./adNetworks.js), by the names a description gives them. */
 const AD_UNIT_SETTINGS = Object.freeze(
-  /** @type {const} */ (['bannerUnitId', 'interstitialUnitId', 'nativeUnitId']),
+  /** @type {[KnownAdUnitName, ...KnownAdUnitName[]]} */ (
+    KNOWN_AD_UNIT_SETTINGS.map((setting) => setting.name)
+  ),
 );
 
 /** Keys that would reach an object's prototype machinery when the app reads a map. */
@@ -268,10 +273,7 @@ const OTHER_APP_PREFIXES = LAUNCH_SCHEMES.filter(
 ).map(
   (scheme) => LAUNCH_PREFIXES.find((prefix) => prefix.startsWith(`${scheme}:`)) ?? `${scheme}:`,
 );
-const linkForms = (() => {
-  const forms = ['https://', ...OTHER_APP_PREFIXES];
-  return `${forms.slice(0, -1).join(', ')} or ${forms.at(-1)}`;
-})();
+const linkForms = orList(['https://', ...OTHER_APP_PREFIXES]);
 /** @param {string} text */
 const literally = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -287,22 +289,23 @@ const linkUrlValue = z.union([linkUrl, settingRef(URL_SETTINGS)], {
   error: () => `must be an ${linkForms} address or { "setting": ${settingNames} }`,
 });
 
+const networks = AD_NETWORK_IDS.map((id) => AD_NETWORKS[id]);
+/** An id of any network's form; each pattern is anchored, so they join as alternatives. */
+const AD_UNIT_ID = new RegExp(networks.map((network) => network.unitIdPattern).join('|'));
+
 const adUnit = z
   .strictObject({
     unitId: z.union(
-      [
-        z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'not an ad unit id'),
-        settingRef(AD_UNIT_SETTINGS),
-      ],
+      [z.string().regex(AD_UNIT_ID, 'not an ad unit id'), settingRef(AD_UNIT_SETTINGS)],
       {
         error: () =>
-          `must be an ad unit id "ca-app-pub-…/…" or { "setting": ${AD_UNIT_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
+          `must be an ad unit id ${orList(networks.map((network) => network.unitIdForm))} or { "setting": ${AD_UNIT_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
       },
     ),
   })
   .meta({
     id: 'adUnit',
-    description: 'An ad unit: "ca-app-pub-" + 16 digits + "/" + 10 digits, or a build setting',
+    description: `An ad unit: ${orList(networks.map((network) => network.unitIdDescription))}, or a build setting`,
   });
 
 const appBarTheme = z

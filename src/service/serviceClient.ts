@@ -3,6 +3,7 @@
 // applies the ad settings each answer carries, and sends a signed report for every
 // interstitial impression. Failures are logged to the console and never reach the caller:
 // ads and navigation carry on with the settings they had.
+import { AD_NETWORKS, DEFAULT_AD_NETWORK, type AdNetworkId } from '../../appDescription/adNetworks';
 import type { AppConfig, ServiceConfig } from '../core/config';
 import { loadedOnFirstUse } from '../core/loadedOnFirstUse';
 import { lifecycle as appLifecycle } from '../platform/lifecycle';
@@ -148,20 +149,21 @@ export class ServiceClient {
   }
 
   /**
-   * Reports an interstitial impression. Never rejects: a failed report is logged and lost. The
-   * report carries the time it was asked for, also when the signing code is still loading.
+   * Reports an interstitial impression served by `network`. Never rejects: a failed report is
+   * logged and lost. The report carries the time it was asked for, also when the signing code is
+   * still loading.
    */
-  async reportEvent(): Promise<void> {
+  async reportEvent(network: AdNetworkId = DEFAULT_AD_NETWORK): Promise<void> {
     const time = String(Math.trunc(this.deps.now()));
     try {
       const { signature, signingInput } = await loadSigning();
       const address = serviceUri(this.config.origin, this.eventPath, [
         ['_v', '3'],
         ['a', this.config.appKey],
-        ['n', 'admob'],
+        ['n', AD_NETWORKS[network].reportName],
         ['e', 'i'],
         ['t', time],
-        ['_s', signature(this.config.signingKey, signingInput(this.config.appKey, time))],
+        ['_s', signature(this.config.signingKey, signingInput(this.config.appKey, time, network))],
       ]);
       this.deps.console.log('Report url -> ' + address);
       await this.httpClient.get(address, async () => {});
