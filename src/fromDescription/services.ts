@@ -1,6 +1,7 @@
-// Ad units (each with its network) and the app's identities at the builder service and the crash reporter. The ad units
-// are the description's, their ids given or named as build settings; the service's and crash
-// reporter's keys are build settings only, never part of a description.
+// Ad units and the app's identities at the builder service and the crash reporter. The ad units
+// are the description's, their ids given or named as build settings, each with the network whose
+// setting it names or whose id form it has; the service's and crash reporter's keys are build
+// settings only, never part of a description.
 import { networkOfUnit } from '../../appDescription/adNetworks';
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit, type AdNetworkId } from '../core/adUnits';
 import type { CrashReportConfig, ServiceConfig } from '../core/config';
