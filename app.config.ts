@@ -7,21 +7,16 @@ import { join, relative } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { loadAppDescription } from './appDescription';
+import { AD_NETWORK_IDS, AD_NETWORKS } from './appDescription/adNetworks';
 import { templateText } from './scripts/lib/htmlEscape';
 import { assertReleaseSettings, warnAboutReleaseSettings } from './scripts/lib/releaseSettings';
-
-/** The ad network's sample app id: safe for development, serves test ads only. */
-const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-/**
- * The ads plugin warns at every config read unless it has an iOS app id. The app has no iOS
- * build, so its iOS part never runs; the ad network's sample iOS id keeps it quiet.
- */
-const SAMPLE_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 function setting(name: string): string | undefined {
   const value = process.env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
 }
+
+const adNetworks = AD_NETWORK_IDS.map((id) => AD_NETWORKS[id]);
 
 const favicon = './assets/favicon.png';
 
@@ -59,7 +54,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // version, title) comes from it; the app reads the rest.
   const app = loadAppDescription(__dirname);
 
-  const admobAndroidAppId = setting('ADMOB_ANDROID_APP_ID') ?? SAMPLE_ADMOB_ANDROID_APP_ID;
   const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
   // The crash reporter's plugin makes every Android release build upload its bundle and source
   // map (its Gradle script runs sentry-cli after the JS bundle is built, unless
@@ -81,10 +75,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ['./plugins/withLaunchMode', { launchMode: 'singleTop' }],
     './plugins/withNoBackup',
     ['expo-font', { android: { fonts: embeddedFonts } }],
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: admobAndroidAppId, iosAppId: SAMPLE_ADMOB_IOS_APP_ID },
-    ],
+    // Each ad network's plugin writes the app's id at the network (its sample app id, which
+    // serves test ads only, until the build setting gives one) into the native project.
+    ...adNetworks.map((network): Plugins[number] => [
+      network.configPlugin,
+      network.configPluginOptions(
+        setting(network.androidAppId.variable) ?? network.androidAppId.sample,
+      ),
+    ]),
     ...(googleServicesFile === undefined
       ? []
       : (['@react-native-firebase/app', '@react-native-firebase/analytics'] satisfies Plugins)),
@@ -121,9 +119,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
       ],
-      // The ads SDK's own manifest asks for the ad id too, but only Gradle sees that one: declared
-      // here, the prebuilt manifest says what the app needs and the Android checks can confirm it.
-      permissions: ['com.google.android.gms.permission.AD_ID'],
+      // The ads SDKs' own manifests ask for these too, but only Gradle sees those: declared here,
+      // the prebuilt manifest says what the app needs and the Android checks can confirm it.
+      permissions: adNetworks.flatMap((network) => network.androidPermissions),
       ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
     },
     web: {

@@ -204,7 +204,7 @@ describe('checkDescription', () => {
       'a link card address no app opens',
       (d) => (d.cards.linkcard_1619453359_901cf17b87.url = 'javascript:alert(1)'),
       'cards.linkcard_1619453359_901cf17b87.url',
-      'must be an https://, mailto:, tel:, sms: or market:// address',
+      'must be an https://, tel:, sms:, mailto: or market:// address',
     ],
     [
       'an unknown build setting',

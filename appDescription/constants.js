@@ -1,6 +1,7 @@
 // Names that the app, the description checker, the config plugins and the Android checks must
 // agree on. They are defined here once and imported by each of them (the app through Metro, the
-// build through require), so a change here reaches every place that depends on it.
+// build through require), so a change here reaches every place that depends on it. The ad
+// networks have a file of their own (./adNetworks.js).
 
 /** Every file a description names lies in the app's content folder, shipped under this name. */
 const CONTENT_FOLDER = 'downloaded_assets';
@@ -29,19 +30,11 @@ const LAUNCH_PREFIXES = Object.freeze(
   /** @type {const} */ (['http', 'sms:', 'mailto:', 'market://', 'tel:']),
 );
 
-/** Ad networks the template knows, per ad format: a page or dashboard lists them by these names. */
-const BANNER_NETWORKS = Object.freeze(/** @type {const} */ (['adMobBanner']));
-const INTERSTITIAL_NETWORKS = Object.freeze(/** @type {const} */ (['adMobInterstitial']));
-const NATIVE_AD_NETWORKS = Object.freeze(/** @type {const} */ (['adMobNative']));
-
 module.exports = {
   ABOUT_ROUTE,
-  BANNER_NETWORKS,
   CONTENT_FOLDER,
   CONTENT_PREFIX,
   INTERNAL_SCHEMES,
-  INTERSTITIAL_NETWORKS,
   LAUNCH_PREFIXES,
   LAUNCH_SCHEMES,
-  NATIVE_AD_NETWORKS,
 };

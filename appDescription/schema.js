@@ -15,12 +15,15 @@
 const { z } = require('zod');
 
 const {
+  AD_NETWORK_IDS,
+  AD_NETWORKS,
+  AD_UNIT_SETTINGS: KNOWN_AD_UNIT_SETTINGS,
   BANNER_NETWORKS,
-  CONTENT_FOLDER,
-  CONTENT_PREFIX,
   INTERSTITIAL_NETWORKS,
   NATIVE_AD_NETWORKS,
-} = require('./constants');
+  orList,
+} = require('./adNetworks');
+const { CONTENT_FOLDER, CONTENT_PREFIX, LAUNCH_PREFIXES, LAUNCH_SCHEMES } = require('./constants');
 const { codePointOf, fontsWith, nearestNames } = require('./icons');
 
 /** Text font families the font provider ships (src/platform/fonts/faces.ts). */
@@ -38,8 +41,12 @@ const ICON_FONT_FAMILIES = Object.freeze(
 const URL_SETTINGS = Object.freeze(
   /** @type {const} */ (['publisherUrl', 'privacyUrl', 'formUrl']),
 );
+/** @typedef {import('./adNetworks').KnownAdUnitSetting['name']} KnownAdUnitName */
+/** The ad unit ids of every network (./adNetworks.js), by the names a description gives them. */
 const AD_UNIT_SETTINGS = Object.freeze(
-  /** @type {const} */ (['bannerUnitId', 'interstitialUnitId', 'nativeUnitId']),
+  /** @type {[KnownAdUnitName, ...KnownAdUnitName[]]} */ (
+    KNOWN_AD_UNIT_SETTINGS.map((setting) => setting.name)
+  ),
 );
 
 /** Keys that would reach an object's prototype machinery when the app reads a map. */
@@ -256,37 +263,49 @@ const urlValue = z.union([secureUrl, settingRef(URL_SETTINGS)], {
   error: () => `must be an https:// address or { "setting": ${settingNames} }`,
 });
 
+/**
+ * How a link card's address to another app starts: every scheme the app hands to other apps but
+ * the web's (a link card's web address is https, matched above), with the separator the link
+ * router matches it by ("market://", but "tel:").
+ */
+const OTHER_APP_PREFIXES = LAUNCH_SCHEMES.filter(
+  (scheme) => scheme !== 'http' && scheme !== 'https',
+).map(
+  (scheme) => LAUNCH_PREFIXES.find((prefix) => prefix.startsWith(`${scheme}:`)) ?? `${scheme}:`,
+);
+const linkForms = orList(['https://', ...OTHER_APP_PREFIXES]);
+/** @param {string} text */
+const literally = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** What a link card may open: a secure web page, or an address another app takes. */
-const LINK_URL = `^(${HTTPS_URL}|mailto:[^\\s]+|tel:[^\\s]+|sms:[^\\s]+|market://[^\\s]+)$`;
+const LINK_URL = `^(${HTTPS_URL}|${OTHER_APP_PREFIXES.map((prefix) => `${literally(prefix)}[^\\s]+`).join('|')})$`;
 const linkUrl = z
   .string()
-  .regex(new RegExp(LINK_URL), 'must be an https://, mailto:, tel:, sms: or market:// address')
-  .refine(parses, { error: 'must be an https://, mailto:, tel:, sms: or market:// address' })
-  .describe(
-    'An address another app opens: https://, mailto:, tel:, sms: or market:// (scheme in lower case)',
-  );
+  .regex(new RegExp(LINK_URL), `must be an ${linkForms} address`)
+  .refine(parses, { error: `must be an ${linkForms} address` })
+  .describe(`An address another app opens: ${linkForms} (scheme in lower case)`);
 
 const linkUrlValue = z.union([linkUrl, settingRef(URL_SETTINGS)], {
-  error: () =>
-    `must be an https://, mailto:, tel:, sms: or market:// address or { "setting": ${settingNames} }`,
+  error: () => `must be an ${linkForms} address or { "setting": ${settingNames} }`,
 });
+
+const networks = AD_NETWORK_IDS.map((id) => AD_NETWORKS[id]);
+/** An id of any network's form; each pattern is anchored, so they join as alternatives. */
+const AD_UNIT_ID = new RegExp(networks.map((network) => network.unitIdPattern).join('|'));
 
 const adUnit = z
   .strictObject({
     unitId: z.union(
-      [
-        z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'not an ad unit id'),
-        settingRef(AD_UNIT_SETTINGS),
-      ],
+      [z.string().regex(AD_UNIT_ID, 'not an ad unit id'), settingRef(AD_UNIT_SETTINGS)],
       {
         error: () =>
-          `must be an ad unit id "ca-app-pub-…/…" or { "setting": ${AD_UNIT_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
+          `must be an ad unit id ${orList(networks.map((network) => network.unitIdForm))} or { "setting": ${AD_UNIT_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
       },
     ),
   })
   .meta({
     id: 'adUnit',
-    description: 'An ad unit: "ca-app-pub-" + 16 digits + "/" + 10 digits, or a build setting',
+    description: `An ad unit: ${orList(networks.map((network) => network.unitIdDescription))}, or a build setting`,
   });
 
 const appBarTheme = z

@@ -26,6 +26,7 @@ const require = createRequire(import.meta.url);
 const { reportPermissions } = require('./lib/androidPermissions.js');
 const { loadAppDescription } = require('../appDescription');
 const { CONTENT_FOLDER, LAUNCH_SCHEMES } = require('../appDescription/constants');
+const { AD_NETWORK_IDS, AD_NETWORKS } = require('../appDescription/adNetworks');
 
 /**
  * The selected app description (config/tessaly.json, or APP_CONFIG): the package id, title and
@@ -35,8 +36,6 @@ const { CONTENT_FOLDER, LAUNCH_SCHEMES } = require('../appDescription/constants'
 let app;
 /** @type {string} */
 let APP_PACKAGE;
-const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-const ADS_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
 const SYSTEM_UI_PACKAGE = 'expo.modules.systemui.SystemUIPackage';
 // Generated or machine-local folders that a prebuild neither needs nor may see.
 const NOT_COPIED = new Set([
@@ -222,13 +221,20 @@ async function checkPrebuild(project, report) {
 
   await reportPermissions(manifest, projectRoot, report);
 
-  const expectedAppId = setting('ADMOB_ANDROID_APP_ID') ?? SAMPLE_ADMOB_ANDROID_APP_ID;
-  const appId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID_META);
-  report(
-    appId === expectedAppId,
-    `meta-data ${ADS_APP_ID_META} is ${expectedAppId}`,
-    `found ${appId ?? '(none)'}`,
-  );
+  for (const { androidAppId, androidAppIdMetaData } of AD_NETWORK_IDS.map(
+    (id) => AD_NETWORKS[id],
+  )) {
+    const expectedAppId = setting(androidAppId.variable) ?? androidAppId.sample;
+    const appId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+      manifest,
+      androidAppIdMetaData,
+    );
+    report(
+      appId === expectedAppId,
+      `meta-data ${androidAppIdMetaData} is ${expectedAppId}`,
+      `found ${appId ?? '(none)'}`,
+    );
+  }
 
   const androidAssets = path.join(appDir, 'src', 'main', 'assets');
   const contentFiles = listFiles(app.contentFolder).map((file) => path.join(CONTENT_FOLDER, file));

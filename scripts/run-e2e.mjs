@@ -28,6 +28,7 @@ import { serve, urlOf } from './lib/webServer.mjs';
 
 const require = createRequire(import.meta.url);
 const { requireChromium } = require('./lib/chromium.cjs');
+const { AD_UNIT_SETTINGS } = require('../appDescription/adNetworks');
 
 const SETTINGS_FILE = join(repoRoot, 'build', 'e2e-web.settings.json');
 
@@ -68,9 +69,8 @@ function e2eSettings(crashPort) {
     EXPO_PUBLIC_SERVICE_SIGNING_KEY: '0badc0de',
     EXPO_PUBLIC_CRASH_DSN: `http://publickey@127.0.0.1:${crashPort}/1`,
     EXPO_PUBLIC_CRASH_ACCOUNT_ID: '000000',
-    EXPO_PUBLIC_ADMOB_BANNER_UNIT: 'ca-app-pub-3940256099942544/6300978111',
-    EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT: 'ca-app-pub-3940256099942544/1033173712',
-    EXPO_PUBLIC_ADMOB_NATIVE_UNIT: 'ca-app-pub-3940256099942544/2247696110',
+    // The ad networks' test units.
+    ...Object.fromEntries(AD_UNIT_SETTINGS.map(({ variable, sample }) => [variable, sample])),
     EXPO_PUBLIC_PUBLISHER_URL: 'https://publisher.test.example/',
     EXPO_PUBLIC_PRIVACY_URL: 'https://publisher.test.example/privacy',
     EXPO_PUBLIC_FORM_URL: 'https://form.test.example/',

@@ -7,6 +7,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { AD_NETWORK_IDS, AD_NETWORKS } = require('../../appDescription/adNetworks');
+
 /** Declared by the prebuild template, used by nothing in the app. */
 const BLOCKED_PERMISSIONS = Object.freeze([
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -15,11 +17,11 @@ const BLOCKED_PERMISSIONS = Object.freeze([
   'android.permission.VIBRATE',
 ]);
 
-/** What the libraries need: the network for ads, pings and crash reports, and the ad id. */
+/** What the libraries need: the network for ads, pings and crash reports, and the ad networks'. */
 const NEEDED_PERMISSIONS = Object.freeze([
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
-  'com.google.android.gms.permission.AD_ID',
+  ...AD_NETWORK_IDS.flatMap((id) => AD_NETWORKS[id].androidPermissions),
 ]);
 
 /**

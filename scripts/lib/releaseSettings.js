@@ -10,17 +10,37 @@
 const path = require('node:path');
 
 const { loadAppDescription } = require('../../appDescription');
+const { AD_NETWORK_IDS, AD_NETWORKS } = require('../../appDescription/adNetworks');
 const { formatPath } = require('../../appDescription/check');
 
 const PROJECT_ROOT = path.join(__dirname, '..', '..');
 
-/** The ad network's sample publisher: every id under it serves test ads only. */
-const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544';
-
 /**
  * @typedef {'url' | 'dsn' | 'key' | 'adAppId' | 'adId'} SettingKind
- * @typedef {{ name: string, kind: SettingKind, placeholder?: string }} ReleaseSetting
+ * @typedef {import('../../appDescription/adNetworks').AdNetworkId} AdNetworkId
+ * @typedef {{ name: string, kind: SettingKind, placeholder?: string, network?: AdNetworkId }} ReleaseSetting
  */
+
+/**
+ * Each ad network's app id and unit ids, their defaults the network's samples.
+ * @param {AdNetworkId} network
+ * @returns {ReleaseSetting[]}
+ */
+function adNetworkSettings(network) {
+  const { androidAppId, unitSettings } = AD_NETWORKS[network];
+  return [
+    { name: androidAppId.variable, kind: 'adAppId', placeholder: androidAppId.sample, network },
+    ...Object.values(unitSettings).map(
+      ({ variable, sample }) =>
+        /** @type {ReleaseSetting} */ ({
+          name: variable,
+          kind: 'adId',
+          placeholder: sample,
+          network,
+        }),
+    ),
+  ];
+}
 
 /**
  * Every setting a release needs, with its development default (none: the default is unset).
@@ -37,26 +57,7 @@ const RELEASE_SETTINGS = Object.freeze([
   { name: 'EXPO_PUBLIC_SERVICE_SIGNING_KEY', kind: 'key', placeholder: '0badc0de' },
   { name: 'EXPO_PUBLIC_CRASH_DSN', kind: 'dsn' },
   { name: 'EXPO_PUBLIC_CRASH_ACCOUNT_ID', kind: 'key', placeholder: '000000' },
-  {
-    name: 'ADMOB_ANDROID_APP_ID',
-    kind: 'adAppId',
-    placeholder: `${TEST_AD_PUBLISHER}~3347511713`,
-  },
-  {
-    name: 'EXPO_PUBLIC_ADMOB_BANNER_UNIT',
-    kind: 'adId',
-    placeholder: `${TEST_AD_PUBLISHER}/6300978111`,
-  },
-  {
-    name: 'EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT',
-    kind: 'adId',
-    placeholder: `${TEST_AD_PUBLISHER}/1033173712`,
-  },
-  {
-    name: 'EXPO_PUBLIC_ADMOB_NATIVE_UNIT',
-    kind: 'adId',
-    placeholder: `${TEST_AD_PUBLISHER}/2247696110`,
-  },
+  ...AD_NETWORK_IDS.flatMap(adNetworkSettings),
   { name: 'EXPO_PUBLIC_PUBLISHER_URL', kind: 'url', placeholder: 'https://publisher.example/' },
   {
     name: 'EXPO_PUBLIC_PRIVACY_URL',
@@ -116,19 +117,33 @@ function dsnProblem(value) {
   return hostProblem(url);
 }
 
-/** An ad network id of the given form, not one of its sample publisher's test ids. */
-function adIdProblem(value, form, what) {
-  if (value.startsWith(TEST_AD_PUBLISHER)) return "one of the ad network's test ids";
-  return form.test(value) ? undefined : `not an ad ${what}`;
+/**
+ * An id of the setting's ad network in the given form, not one of that network's test ids. An id
+ * written into the description (no setting) may be any network's.
+ * @param {string} value
+ * @param {'appIdPattern' | 'unitIdPattern'} form
+ * @param {string} what
+ * @param {ReleaseSetting} [setting]
+ */
+function adIdProblem(value, form, what, setting) {
+  const networks = (setting?.network === undefined ? AD_NETWORK_IDS : [setting.network]).map(
+    (id) => AD_NETWORKS[id],
+  );
+  if (networks.some((network) => value.startsWith(network.testIdPrefix))) {
+    return "one of the ad network's test ids";
+  }
+  return networks.some((network) => new RegExp(network[form]).test(value))
+    ? undefined
+    : `not an ad ${what}`;
 }
 
-/** @type {Record<SettingKind, (value: string) => string | undefined>} */
+/** @type {Record<SettingKind, (value: string, setting?: ReleaseSetting) => string | undefined>} */
 const KIND_PROBLEMS = {
   url: addressProblem,
   dsn: dsnProblem,
   key: () => undefined,
-  adAppId: (value) => adIdProblem(value, /^ca-app-pub-\d{16}~\d{10}$/, 'app id'),
-  adId: (value) => adIdProblem(value, /^ca-app-pub-\d{16}\/\d{10}$/, 'unit id'),
+  adAppId: (value, setting) => adIdProblem(value, 'appIdPattern', 'app id', setting),
+  adId: (value, setting) => adIdProblem(value, 'unitIdPattern', 'unit id', setting),
 };
 
 /**
@@ -144,7 +159,7 @@ function problemWith(setting, raw) {
   if (value === setting.placeholder) return 'still its development default';
   // A .env line or a CI form copied with its quotes keeps them as part of the value.
   if (/^["'`]|["'`]$/.test(value)) return 'written in quotes';
-  return KIND_PROBLEMS[setting.kind](value);
+  return KIND_PROBLEMS[setting.kind](value, setting);
 }
 
 /**
@@ -286,7 +301,6 @@ function warnAboutReleaseSettings(env, warn = console.warn) {
 
 module.exports = {
   RELEASE_SETTINGS,
-  TEST_AD_PUBLISHER,
   assertReleaseSettings,
   findDescriptionProblems,
   findPlaceholderSettings,

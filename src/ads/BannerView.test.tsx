@@ -24,7 +24,7 @@ function render(view: ReactElement) {
 
 function managerWith(...unitIds: string[]) {
   const manager = new BannerManager();
-  manager.units.push(...unitIds.map((id) => new BannerAdUnit(id)));
+  manager.units.push(...unitIds.map((id) => new BannerAdUnit(id, 'adMob')));
   return manager;
 }
 

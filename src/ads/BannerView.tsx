@@ -7,8 +7,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { adsPlatformOf } from '../core/adUnits';
 import type { PageConfig } from '../core/config';
-import { PlatformBanner } from '../platform/ads';
 import { bannerManager as processBannerManager, type BannerManager } from './bannerManager';
 
 export interface BannerViewProps {
@@ -23,6 +23,7 @@ export function BannerView({ page, manager = processBannerManager, testID }: Ban
   const banner = useMemo(() => manager.bannerFor(page), [manager, page]);
   const { bottom } = useSafeAreaInsets();
   if (banner === null) return <View testID={testID} style={[styles.none, { height: bottom }]} />;
+  const { PlatformBanner } = adsPlatformOf(banner.unit.network);
   return (
     <View testID={testID} style={styles.rule}>
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.safeArea}>

@@ -11,7 +11,7 @@ import { testColorScheme, testDashboard } from '../testSupport/adFixtures';
 beforeEach(() => adsFake.reset());
 
 const manager = new NativeAdManager();
-manager.units.push(new NativeAdUnit('n1'));
+manager.units.push(new NativeAdUnit('n1', 'adMob'));
 
 function Slot({ card, onFailed = jest.fn() }: { card: object; onFailed?: () => void }) {
   const slot = manager.slotFor(testDashboard(['adMobNative']), onFailed)!;

@@ -12,8 +12,8 @@ import {
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { adsPlatformOf } from '../core/adUnits';
 import type { ColorScheme } from '../core/config';
-import { PlatformNativeAdView } from '../platform/ads';
 import type { NativeAdSlotDescription } from './nativeAdManager';
 import { nativeAdPresentation } from './nativeAdPresentation';
 import { NativeAdSlotStore, type NativeAdSlotKey } from './nativeAdSlotStore';
@@ -56,6 +56,7 @@ export function NativeAdSlot({ slot, slotKey, colorScheme }: NativeAdSlotProps) 
   );
   useEffect(() => store.open(slotKey, slot), [store, slotKey, slot]);
   const presentation = useMemo(() => nativeAdPresentation(colorScheme), [colorScheme]);
+  const { PlatformNativeAdView } = adsPlatformOf(slot.network);
 
   return (
     <View style={styles.slot}>

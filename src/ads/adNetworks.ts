@@ -1,18 +1,18 @@
-// Pages and the dashboard choose their ad networks by name; each manager keeps the units of every
-// network it knows in a record keyed by network, so a network added to the app's list fails to
-// compile until each manager says which units serve it.
+// Pages and the dashboard choose their ad networks by the names the networks' records give each
+// format (appDescription/adNetworks.js); every unit record carries its network, so a manager
+// serves exactly the units of the networks listed.
+import { AD_NETWORKS, type AdFormat } from '../../appDescription/adNetworks';
+import type { AdNetworkId } from '../core/adUnits';
 
 /**
- * The units of the listed networks, each once, in registration order. A name the record does not
- * know (a hand-made record can carry one) contributes no unit.
+ * The units whose network `listed` names for `format`, in registration order. A name no network
+ * gives (a hand-made record can carry one) allows no unit.
  */
-export function unitsOfNetworks<Network extends string, Unit>(
-  listed: readonly Network[],
-  unitsOf: Readonly<Record<Network, readonly Unit[]>>,
+export function unitsOfNetworks<Unit extends { readonly network: AdNetworkId }>(
+  units: readonly Unit[],
+  format: AdFormat,
+  listed: readonly string[],
 ): readonly Unit[] {
-  const units = new Set<Unit>();
-  for (const network of new Set(listed)) {
-    for (const unit of (unitsOf[network] as readonly Unit[] | undefined) ?? []) units.add(unit);
-  }
-  return [...units];
+  const allowed = new Set(listed);
+  return units.filter((unit) => allowed.has(AD_NETWORKS[unit.network].listedAs[format]));
 }

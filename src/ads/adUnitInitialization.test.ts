@@ -16,15 +16,25 @@ function freshProcess(): { units: AdUnitsModule; fake: FakeModule } {
 it.each([
   {
     label: 'two banner records',
-    make: (m: AdUnitsModule) => [new m.BannerAdUnit('a'), new m.BannerAdUnit('b')],
+    make: (m: AdUnitsModule) => [
+      new m.BannerAdUnit('a', 'adMob'),
+      new m.BannerAdUnit('b', 'adMob'),
+    ],
     calls: 1,
   },
   {
     label: 'a banner and an interstitial record',
-    make: (m: AdUnitsModule) => [new m.BannerAdUnit('a'), new m.InterstitialAdUnit('b')],
+    make: (m: AdUnitsModule) => [
+      new m.BannerAdUnit('a', 'adMob'),
+      new m.InterstitialAdUnit('b', 'adMob'),
+    ],
     calls: 1,
   },
-  { label: 'native records only', make: (m: AdUnitsModule) => [new m.NativeAdUnit('a')], calls: 0 },
+  {
+    label: 'native records only',
+    make: (m: AdUnitsModule) => [new m.NativeAdUnit('a', 'adMob')],
+    calls: 0,
+  },
 ])('requests the initialisation $calls time(s) for $label', ({ make, calls }) => {
   const { units, fake } = freshProcess();
   make(units);

@@ -7,7 +7,7 @@ jest.mock('../platform/diagnostics/debugLog', () => ({ debugLog: jest.fn() }));
 
 function managerWith(unitIds: string[], random?: () => number) {
   const manager = new BannerManager(random);
-  manager.units.push(...unitIds.map((id) => new BannerAdUnit(id)));
+  manager.units.push(...unitIds.map((id) => new BannerAdUnit(id, 'adMob')));
   return manager;
 }
 

@@ -1,14 +1,11 @@
 // Which unit serves the banner at the bottom of a page. Every build of a page's banner slot asks
 // again and gets a freshly drawn unit; the view built from the answer loads a new banner.
 import type { BannerAdUnit } from '../core/adUnits';
-import type { BannerNetwork, PageConfig } from '../core/config';
+import type { PageConfig } from '../core/config';
 import { debugLog } from '../platform/diagnostics/debugLog';
 import type { NavigationHook } from '../navigation/navigationGate';
 import { shuffled, type RandomSource } from './shuffle';
 import { unitsOfNetworks } from './adNetworks';
-
-/** The network name a page lists in `bannerNetworks` to carry an AdMob banner. */
-export const bannerNetwork = 'adMobBanner' satisfies BannerNetwork;
 
 /** The banner a page shows: its unit and the request option fixed when it was chosen. */
 export interface BannerDescription {
@@ -19,10 +16,6 @@ export interface BannerDescription {
 
 export class BannerManager implements NavigationHook {
   readonly units: BannerAdUnit[] = [];
-  /** The registered units of each network; every unit is an AdMob unit. */
-  private readonly unitsOf: Readonly<Record<BannerNetwork, readonly BannerAdUnit[]>> = {
-    adMobBanner: this.units,
-  };
 
   constructor(private readonly random: RandomSource = Math.random) {}
 
@@ -35,7 +28,7 @@ export class BannerManager implements NavigationHook {
 
   bannerFor(page: PageConfig): BannerDescription | null {
     if (this.units.length === 0 || !page.showBanner) return null;
-    const selected = unitsOfNetworks(page.bannerNetworks, this.unitsOf);
+    const selected = unitsOfNetworks(this.units, 'banner', page.bannerNetworks);
     const unit = shuffled(selected, this.random)[0];
     if (unit === undefined) return null;
     debugLog('AdmobBanner _personalizedAds is ' + unit.personalized);

@@ -183,7 +183,7 @@ class Driver {
     this.gate.append(manager);
     this.unitIds = Array.from({ length: unitCount }, (_, i) => `unit-${i + 1}`);
     for (const unitId of this.unitIds) {
-      const unit = new InterstitialAdUnit(unitId);
+      const unit = new InterstitialAdUnit(unitId, 'adMob');
       unit.manager = manager;
       manager.units.push(unit);
       // The bootstrap preloads every unit.

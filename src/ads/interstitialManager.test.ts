@@ -20,7 +20,7 @@ function setUp(unitCount: number, { minIntervalMs = 120000 } = {}) {
   manager.minIntervalMs = minIntervalMs;
   const units = Array.from(
     { length: unitCount },
-    (_, i) => new InterstitialAdUnit(`unit-${i + 1}`),
+    (_, i) => new InterstitialAdUnit(`unit-${i + 1}`, 'adMob'),
   );
   manager.units.push(...units);
   for (const unit of units) {
@@ -190,6 +190,7 @@ describe('InterstitialManager full-screen callbacks', () => {
     service.reportEvent.mockRejectedValueOnce(new Error('offline'));
     ad.impression();
     expect(service.reportEvent).toHaveBeenCalledTimes(1);
+    expect(service.reportEvent).toHaveBeenCalledWith('adMob');
     await Promise.resolve();
     ad.dismiss();
     expect(adsFake.pendingInterstitialLoads('unit-1')).toHaveLength(1);
@@ -202,7 +203,7 @@ describe('InterstitialManager full-screen callbacks', () => {
         throw new Error('No initialized');
       },
     });
-    const unit = new InterstitialAdUnit('unit-1');
+    const unit = new InterstitialAdUnit('unit-1', 'adMob');
     manager.units.push(unit);
     manager.load(unit);
     const ad = fill('unit-1');

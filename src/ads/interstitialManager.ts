@@ -2,17 +2,13 @@
 // navigation back while it shows a preloaded interstitial, and lets it go on when the
 // interstitial is dismissed or fails to show. Show requests are kept at least `minIntervalMs`
 // apart, units take turns, and nothing ever waits for an ad that has not loaded yet.
-import type { InterstitialAdUnit } from '../core/adUnits';
-import type { InterstitialNetwork, PageConfig } from '../core/config';
+import { adsPlatformOf, type AdNetworkId, type InterstitialAdUnit } from '../core/adUnits';
+import type { PageConfig } from '../core/config';
 import { debugLog } from '../platform/diagnostics/debugLog';
-import { adsSdk } from '../platform/ads';
 import type { InterstitialHandle } from '../platform/ads/types';
 import { serviceClient } from '../service/serviceClient';
 import type { NavigationHook } from '../navigation/navigationGate';
 import { unitsOfNetworks } from './adNetworks';
-
-/** The network name a page lists in `interstitialNetworks` to offer interstitials. */
-export const interstitialNetwork = 'adMobInterstitial' satisfies InterstitialNetwork;
 
 /**
  * How long after its show an interstitial that the SDK has reported no end for still counts as
@@ -25,7 +21,7 @@ export const stuckInterstitialMs = 60_000;
 /** What the manager reads of the builder-service client. */
 export interface InterstitialService {
   readonly adsEnabled: boolean;
-  reportEvent(): Promise<void>;
+  reportEvent(network: AdNetworkId): Promise<void>;
 }
 
 export interface InterstitialManagerDeps {
@@ -46,10 +42,6 @@ function loadedAdOf(unit: InterstitialAdUnit): InterstitialHandle | undefined {
 
 export class InterstitialManager implements NavigationHook {
   readonly units: InterstitialAdUnit[] = [];
-  /** The registered units of each network; every unit is an AdMob unit. */
-  private readonly unitsOf: Readonly<Record<InterstitialNetwork, readonly InterstitialAdUnit[]>> = {
-    adMobInterstitial: this.units,
-  };
   minIntervalMs = 0;
   /** The navigation waiting for the interstitial on screen. */
   pendingContinuation: (() => void) | undefined;
@@ -90,7 +82,7 @@ export class InterstitialManager implements NavigationHook {
     if (this.countMode && this.openCount < this.countThreshold) return false;
     if (this.units.length === 0) return false;
     if (page.interstitialNetworks.length === 0) return false;
-    const eligible = unitsOfNetworks(page.interstitialNetworks, this.unitsOf);
+    const eligible = unitsOfNetworks(this.units, 'interstitial', page.interstitialNetworks);
     if (eligible.length === 0) return false;
 
     this.pendingContinuation = undefined;
@@ -126,7 +118,7 @@ export class InterstitialManager implements NavigationHook {
   load(unit: InterstitialAdUnit): void {
     unit.loading = true;
     unit.loaded = false;
-    adsSdk.loadInterstitial(
+    adsPlatformOf(unit.network).adsSdk.loadInterstitial(
       unit.unitId,
       { nonPersonalized: !unit.personalized },
       {
@@ -198,19 +190,19 @@ export class InterstitialManager implements NavigationHook {
     ad.setFullScreenCallbacks({
       onImpression: () => {
         if (finished) return;
-        this.reportImpression();
+        this.reportImpression(unit);
       },
       onDismissed: finish,
       onFailedToShow: finish,
     });
   }
 
-  private reportImpression(): void {
+  private reportImpression(unit: InterstitialAdUnit): void {
     // Nobody waits for the report, and its failure must not disturb the interstitial's flow.
     try {
       this.deps
         .service()
-        .reportEvent()
+        .reportEvent(unit.network)
         .catch((error: unknown) => {
           debugLog('Interstitial report failed', error);
         });

@@ -1,15 +1,11 @@
 // Which unit serves a native-ad card of the dashboard, and the loader behind each slot. A slot's
 // loader asks for one native ad with the consent value its unit held when the slot was made;
 // the slot store (nativeAdSlotStore.ts) keeps it alive while the card is scrolled away.
-import type { NativeAdUnit } from '../core/adUnits';
-import type { DashboardConfig, NativeAdNetwork } from '../core/config';
-import { adsSdk } from '../platform/ads';
+import { adsPlatformOf, type AdNetworkId, type NativeAdUnit } from '../core/adUnits';
+import type { DashboardConfig } from '../core/config';
 import type { NativeAdHandle } from '../platform/ads/types';
 import { shuffled, type RandomSource } from './shuffle';
 import { unitsOfNetworks } from './adNetworks';
-
-/** The network name a dashboard lists in `nativeAds.networks` to carry AdMob native ads. */
-export const nativeNetwork = 'adMobNative' satisfies NativeAdNetwork;
 
 /** The ad behind one slot. */
 export interface NativeAdSource {
@@ -29,6 +25,7 @@ export class NativeAdLoader implements NativeAdSource {
 
   constructor(
     readonly unitId: string,
+    readonly network: AdNetworkId,
     readonly personalized: boolean,
     private readonly onFailed: () => void,
     private readonly onLoaded: () => void,
@@ -37,20 +34,22 @@ export class NativeAdLoader implements NativeAdSource {
   start(): void {
     if (this.started || this.released) return;
     this.started = true;
-    adsSdk.loadNativeAd(this.unitId, { nonPersonalized: !this.personalized }).then(
-      (ad) => {
-        // The slot went away while the ad was on its way.
-        if (this.released) {
-          ad.destroy();
-          return;
-        }
-        this.ad = ad;
-        this.onLoaded();
-      },
-      () => {
-        if (!this.released) this.onFailed();
-      },
-    );
+    adsPlatformOf(this.network)
+      .adsSdk.loadNativeAd(this.unitId, { nonPersonalized: !this.personalized })
+      .then(
+        (ad) => {
+          // The slot went away while the ad was on its way.
+          if (this.released) {
+            ad.destroy();
+            return;
+          }
+          this.ad = ad;
+          this.onLoaded();
+        },
+        () => {
+          if (!this.released) this.onFailed();
+        },
+      );
   }
 
   release(): void {
@@ -66,12 +65,14 @@ export function makeView(
   onFailed: () => void,
   onLoaded: () => void,
 ): NativeAdLoader {
-  return new NativeAdLoader(unit.unitId, unit.personalized, onFailed, onLoaded);
+  return new NativeAdLoader(unit.unitId, unit.network, unit.personalized, onFailed, onLoaded);
 }
 
 /** What a native-ad card shows over its placeholder picture. */
 export interface NativeAdSlotDescription {
   readonly unitId: string;
+  /** The network of the unit, whose adapter draws the ad. */
+  readonly network: AdNetworkId;
   readonly makeView: (onFailed: () => void, onLoaded: () => void) => NativeAdSource;
   /** Asks the dashboard to remove the card. */
   readonly onFailed: () => void;
@@ -79,20 +80,17 @@ export interface NativeAdSlotDescription {
 
 export class NativeAdManager {
   readonly units: NativeAdUnit[] = [];
-  /** The registered units of each network; every unit is an AdMob unit. */
-  private readonly unitsOf: Readonly<Record<NativeAdNetwork, readonly NativeAdUnit[]>> = {
-    adMobNative: this.units,
-  };
 
   constructor(private readonly random: RandomSource = Math.random) {}
 
   slotFor(dashboard: DashboardConfig, onFailed: () => void): NativeAdSlotDescription | null {
     if (dashboard.nativeAds === undefined || this.units.length === 0) return null;
-    const selected = unitsOfNetworks(dashboard.nativeAds.networks, this.unitsOf);
+    const selected = unitsOfNetworks(this.units, 'native', dashboard.nativeAds.networks);
     const unit = shuffled(selected, this.random)[0];
     if (unit === undefined) return null;
     return {
       unitId: unit.unitId,
+      network: unit.network,
       makeView: (failed, loaded) => makeView(unit, failed, loaded),
       onFailed,
     };

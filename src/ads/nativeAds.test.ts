@@ -8,7 +8,7 @@ beforeEach(() => adsFake.reset());
 
 function managerWith(unitIds: string[]) {
   const manager = new NativeAdManager();
-  manager.units.push(...unitIds.map((id) => new NativeAdUnit(id)));
+  manager.units.push(...unitIds.map((id) => new NativeAdUnit(id, 'adMob')));
   return manager;
 }
 
@@ -82,6 +82,7 @@ describe('NativeAdSlotStore', () => {
     let report: { failed: () => void; loaded: () => void } | undefined;
     const slot: NativeAdSlotDescription = {
       unitId: 'n1',
+      network: 'adMob',
       onFailed,
       makeView: (failed, loaded) => {
         report = { failed, loaded };

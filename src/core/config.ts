@@ -7,7 +7,7 @@ import type {
   BANNER_NETWORKS,
   INTERSTITIAL_NETWORKS,
   NATIVE_AD_NETWORKS,
-} from '../../appDescription/constants';
+} from '../../appDescription/adNetworks';
 
 import type { AssetImage } from '../platform/assets/types';
 import type { IconRef } from '../platform/fonts/types';

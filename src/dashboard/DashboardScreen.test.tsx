@@ -310,7 +310,7 @@ describe('dashboard cards', () => {
 });
 
 describe('native-ad card removal', () => {
-  const unit = new NativeAdUnit('ca-app-pub-test/native');
+  const unit = new NativeAdUnit('ca-app-pub-test/native', 'adMob');
 
   beforeEach(() => {
     adsFake.reset();

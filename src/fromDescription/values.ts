@@ -1,6 +1,7 @@
 // Single values of a description in the form the records hold them. The build has checked the
 // description, so a value that does not fit here is a fault of the template, not of the app: it
 // throws at start-up and reaches crash reporting.
+import { AD_UNIT_SETTINGS } from '../../appDescription/adNetworks';
 import { iconFontPackage } from '../core/actions';
 import type { Color, IconRef } from '../core/config';
 import { argb } from '../core/config';
@@ -24,11 +25,9 @@ export const urlSettings: ReadonlyMap<string, string> = new Map([
   ['formUrl', env.formUrl],
 ]);
 
-export const adUnitSettings: ReadonlyMap<string, string> = new Map([
-  ['bannerUnitId', env.bannerUnitId],
-  ['interstitialUnitId', env.interstitialUnitId],
-  ['nativeUnitId', env.nativeUnitId],
-]);
+export const adUnitSettings: ReadonlyMap<string, string> = new Map(
+  AD_UNIT_SETTINGS.map(({ name }) => [name, env[name]]),
+);
 
 /** A value given as it stands or as `{ setting }`, the build setting of that name. */
 export function settingOr(

@@ -6,6 +6,8 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64url } from '@scure/base';
 
+import { AD_NETWORKS, DEFAULT_AD_NETWORK, type AdNetworkId } from '../../appDescription/adNetworks';
+
 /** HMAC-SHA-1 (RFC 2104) of `message` under `key`: the 20-byte digest. */
 export function hmacSha1(key: Uint8Array, message: Uint8Array): Uint8Array {
   return hmac(sha1, key, message);
@@ -16,9 +18,16 @@ export function base64urlNoPad(bytes: Uint8Array): string {
   return base64url.encode(bytes).replace(/=/g, '');
 }
 
-/** The text an event report signs: app key, request time, network and event kind. */
-export function signingInput(appKey: string, time: string): string {
-  return `${appKey}:${time}:admob:i`;
+/**
+ * The text an event report signs: app key, request time, the network's report name and the
+ * event kind (an interstitial impression).
+ */
+export function signingInput(
+  appKey: string,
+  time: string,
+  network: AdNetworkId = DEFAULT_AD_NETWORK,
+): string {
+  return `${appKey}:${time}:${AD_NETWORKS[network].reportName}:i`;
 }
 
 /**

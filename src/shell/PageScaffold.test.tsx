@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { bannerManager, bannerNetwork } from '../ads/bannerManager';
+import { bannerManager } from '../ads/bannerManager';
 import { navigationGate } from '../navigation/navigationGate';
 import { BannerAdUnit } from '../core/adUnits';
 import type { AppConfig, HtmlPageConfig, PageConfig } from '../core/config';
@@ -230,8 +230,8 @@ describe('frame', () => {
       ['a banner page whose banner manager answers none', true, []],
       ['a banner page showing a banner', true, ['b1']],
     ])('%s takes the inset once, below the content', (_case, showBanner, units) => {
-      bannerManager.units.push(...units.map((id) => new BannerAdUnit(id)));
-      const page = htmlPage('/one', 'One', { showBanner, bannerNetworks: [bannerNetwork] });
+      bannerManager.units.push(...units.map((id) => new BannerAdUnit(id, 'adMob')));
+      const page = htmlPage('/one', 'One', { showBanner, bannerNetworks: ['adMobBanner'] });
       renderScaffolds(configOf([page]), undefined, metrics);
       const frame = screen.getByTestId('page-frame');
       const [content, bottomBar] = frame.children as ReactTestInstance[];

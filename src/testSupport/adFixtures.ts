@@ -55,11 +55,11 @@ export function testAppConfig(units: TestUnits = {}, intervalMs = 120000): AppCo
   return {
     interstitialAdUnits: make(
       units.interstitial,
-      (id) => new InterstitialAdUnit(id),
+      (id) => new InterstitialAdUnit(id, 'adMob'),
       'interstitial',
     ),
-    bannerAdUnits: make(units.banner, (id) => new BannerAdUnit(id), 'banner'),
-    nativeAdUnits: make(units.native, (id) => new NativeAdUnit(id), 'native'),
+    bannerAdUnits: make(units.banner, (id) => new BannerAdUnit(id, 'adMob'), 'banner'),
+    nativeAdUnits: make(units.native, (id) => new NativeAdUnit(id, 'adMob'), 'native'),
     interstitialIntervalMs: intervalMs,
   } as Partial<AppConfig> as AppConfig;
 }

@@ -12,7 +12,7 @@ import { Text, View } from 'react-native';
 
 import type {
   AdRequestOptions,
-  AdsPlatform,
+  AdAdapters,
   AdsSdk,
   FullScreenCallbacks,
   InterstitialHandle,
@@ -222,4 +222,7 @@ export function PlatformNativeAdView({ ad }: PlatformNativeAdViewProps) {
   return <Text>{`Fake native ad ${ad.unitId}`}</Text>;
 }
 
-({ adsSdk, PlatformBanner, PlatformNativeAdView }) satisfies AdsPlatform;
+// The fake stands in for every adapter.
+export const adAdapters = {
+  googleMobileAds: { adsSdk, PlatformBanner, PlatformNativeAdView },
+} satisfies AdAdapters;

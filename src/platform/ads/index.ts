@@ -3,7 +3,7 @@ import mobileAds, { AdEventType, InterstitialAd, NativeAd } from 'react-native-g
 
 import { createInterstitials } from './interstitials';
 import { nativeAds, PlatformBanner, PlatformNativeAdView } from './nativeViews';
-import type { AdsPlatform, AdsSdk, NativeAdHandle } from './types';
+import type { AdAdapters, AdsSdk, NativeAdHandle } from './types';
 
 export { PlatformBanner, PlatformNativeAdView };
 
@@ -35,4 +35,7 @@ export const adsSdk = {
   },
 } satisfies AdsSdk;
 
-({ adsSdk, PlatformBanner, PlatformNativeAdView }) satisfies AdsPlatform;
+// Every network whose record names Google Mobile Ads is served by this SDK.
+export const adAdapters = {
+  googleMobileAds: { adsSdk, PlatformBanner, PlatformNativeAdView },
+} satisfies AdAdapters;

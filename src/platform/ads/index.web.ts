@@ -7,7 +7,7 @@ import { noFill, simulateRequest, simulatorMode } from './simulator.web';
 import { PlatformBanner, PlatformNativeAdView } from './simulatorViews.web';
 import type {
   AdRequestOptions,
-  AdsPlatform,
+  AdAdapters,
   AdsSdk,
   FullScreenCallbacks,
   InterstitialHandle,
@@ -153,4 +153,7 @@ export const adsSdk = {
   },
 } satisfies AdsSdk;
 
-({ adsSdk, PlatformBanner, PlatformNativeAdView }) satisfies AdsPlatform;
+// The simulator stands in for every adapter: the web preview shows no real network's ads.
+export const adAdapters = {
+  googleMobileAds: { adsSdk, PlatformBanner, PlatformNativeAdView },
+} satisfies AdAdapters;

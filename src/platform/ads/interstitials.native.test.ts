@@ -37,7 +37,7 @@ function startApp() {
   manager.countMode = false;
   manager.minIntervalMs = intervalMs;
   // The port keeps its SDK objects per unit id for the process; a unit of its own per test.
-  const unit = new InterstitialAdUnit(`ca-app-pub-test/${(unitCount += 1)}`);
+  const unit = new InterstitialAdUnit(`ca-app-pub-test/${(unitCount += 1)}`, 'adMob');
   unit.manager = manager;
   manager.units.push(unit);
   manager.load(unit);

@@ -79,7 +79,7 @@ describe('banners over the ads library on Android', () => {
    */
   function showBanner() {
     const manager = new BannerManager();
-    manager.units.push(new BannerAdUnit('ca-app-pub-test/banner'));
+    manager.units.push(new BannerAdUnit('ca-app-pub-test/banner', 'adMob'));
     const page = testPage();
     // The banner takes the bottom inset, so it needs the app's safe-area provider around it.
     const view = render(<BannerView page={page} manager={manager} />, { wrapper: SafeArea });
@@ -118,7 +118,7 @@ describe('native ads over the ads library on Android', () => {
   function loader() {
     const onFailed = jest.fn();
     const onLoaded = jest.fn();
-    const slot = new NativeAdLoader('ca-app-pub-test/native', false, onFailed, onLoaded);
+    const slot = new NativeAdLoader('ca-app-pub-test/native', 'adMob', false, onFailed, onLoaded);
     return { slot, onFailed, onLoaded };
   }
 

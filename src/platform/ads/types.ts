@@ -3,6 +3,8 @@
 // that the Android SDK, the web simulator and the Jest fake can stand behind it alike.
 import type { ComponentType } from 'react';
 
+import type { AdAdapterName } from '../../../appDescription/adNetworks';
+
 /** Options of one ad request. */
 export interface AdRequestOptions {
   /** Ask the network for non-personalised ads only. */
@@ -95,3 +97,9 @@ export interface AdsPlatform {
   readonly PlatformBanner: ComponentType<PlatformBannerProps>;
   readonly PlatformNativeAdView: ComponentType<PlatformNativeAdViewProps>;
 }
+
+/**
+ * Each adapter an ad network's record names (appDescription/adNetworks.js), by that name: what
+ * both targets and the Jest fake export as `adAdapters`.
+ */
+export type AdAdapters = Readonly<Record<AdAdapterName, AdsPlatform>>;
