@@ -14,22 +14,37 @@ const { hasCodePoint } = require('./icons');
 const { appDescriptionSchema, FORBIDDEN_KEYS, TEXT_FONT_WEIGHTS } = require('./schema');
 
 /** @typedef {{ path: string, message: string }} Problem */
+/** @typedef {import('zod').z.core.$ZodIssue} Issue */
+/** @typedef {import('zod').z.core.$ZodRawIssue} RawIssue */
+/**
+ * A step of a JSON path: an array index or a key. Zod's paths may hold symbols too.
+ * @typedef {string | number} Segment
+ */
 
-/** `pages[3].route`, `cards["/custompage_…"].image`: how a reader would write the JSON path. */
+/**
+ * `pages[3].route`, `cards["/custompage_…"].image`: how a reader would write the JSON path.
+ * @param {readonly PropertyKey[]} segments
+ * @returns {string}
+ */
 function formatPath(segments) {
   let out = '';
   for (const segment of segments) {
     if (typeof segment === 'number') out += `[${segment}]`;
     else if (/^[A-Za-z_$][\w$]*$/.test(String(segment)))
-      out += out === '' ? segment : `.${segment}`;
+      out += out === '' ? String(segment) : `.${String(segment)}`;
     else out += `[${JSON.stringify(String(segment))}]`;
   }
   return out === '' ? '(the file)' : out;
 }
 
+/** @param {string} word */
 const article = (word) => (/^[aeiou]/.test(word) ? `an ${word}` : `a ${word}`);
 
-/** Messages for zod's built-in rules, worded like the schema's own. */
+/**
+ * Messages for zod's built-in rules, worded like the schema's own.
+ * @param {RawIssue | Issue} issue
+ * @returns {string | undefined}
+ */
 function issueMessage(issue) {
   switch (issue.code) {
     case 'invalid_type':
@@ -41,16 +56,18 @@ function issueMessage(issue) {
   }
 }
 
-const isForbiddenKey = (key) => FORBIDDEN_KEYS.includes(key);
+/** @param {string} key */
+const isForbiddenKey = (key) => /** @type {readonly string[]} */ (FORBIDDEN_KEYS).includes(key);
 
 /**
  * The form's problems, and the description as the app reads it when there are none.
- * @returns {{ problems: Problem[], resolved: unknown }}
+ * @param {unknown} description
+ * @returns {{ problems: Problem[], resolved: import('./schema').AppDescription | undefined }}
  */
 function formProblems(description) {
   const result = appDescriptionSchema.safeParse(description, { error: issueMessage });
   if (result.success) return { problems: [], resolved: result.data };
-  const problems = result.error.issues.flatMap((issue) => {
+  const problems = result.error.issues.flatMap((/** @type {Issue} */ issue) => {
     // Such keys are reported once, by forbiddenKeyProblems, wherever they stand.
     if (issue.code === 'unrecognized_keys') {
       const keys = issue.keys.filter((key) => !isForbiddenKey(key));
@@ -68,6 +85,8 @@ function formProblems(description) {
 /**
  * Keys that name an object's prototype machinery. JSON.parse keeps "__proto__" as a key of its
  * own, but a map built from the file by assignment would take it as the map's prototype.
+ * @param {unknown} value
+ * @param {readonly Segment[]} [segments]
  * @returns {Problem[]}
  */
 function forbiddenKeyProblems(value, segments = []) {
@@ -82,21 +101,44 @@ function forbiddenKeyProblems(value, segments = []) {
           },
         ]
       : [];
-    return [...own, ...forbiddenKeyProblems(value[key], at)];
+    return [
+      ...own,
+      ...forbiddenKeyProblems(/** @type {Record<string, unknown>} */ (value)[key], at),
+    ];
   });
 }
 
 // The cross-reference rules read the file as it is, whatever its form: a description whose
 // colours are wrong still gets its card order checked.
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * @param {unknown} value
+ * @returns {unknown[]}
+ */
 const listOf = (value) => (Array.isArray(value) ? value : []);
+/**
+ * @param {unknown} value
+ * @returns {[string, unknown][]}
+ */
 const entriesOf = (value) => (isObject(value) ? Object.entries(value) : []);
+/** @param {unknown} value */
 const textOf = (value) => (typeof value === 'string' ? value : undefined);
 
-/** @returns {Problem[]} */
+/**
+ * @param {unknown} description
+ * @returns {Problem[]}
+ */
 function referenceProblems(description) {
   /** @type {Problem[]} */
   const problems = [];
+  /**
+   * @param {readonly Segment[]} segments
+   * @param {string} message
+   */
   const report = (segments, message) => problems.push({ path: formatPath(segments), message });
   const root = isObject(description) ? description : {};
   const pages = listOf(root.pages);
@@ -104,7 +146,8 @@ function referenceProblems(description) {
   /** @type {Map<string, { index: number, kind: unknown }>} */
   const pagesByRoute = new Map();
   pages.forEach((page, index) => {
-    const route = isObject(page) ? textOf(page.route) : undefined;
+    if (!isObject(page)) return;
+    const route = textOf(page.route);
     if (route === undefined) return;
     const first = pagesByRoute.get(route);
     if (first !== undefined) {
@@ -127,17 +170,21 @@ function referenceProblems(description) {
   // The About action and the drawer's About entry open the About page by its route. Reported
   // once, where the About page is first needed: every other place fails alike.
   const about = pagesByRoute.get(ABOUT_ROUTE);
+  /** @type {[Segment[], string][]} */
   const needingAbout = pages.flatMap((page, index) => {
     if (!isObject(page)) return [];
     const actions = listOf(page.actions);
+    /** @type {[Segment[], string][]} */
+    const needs = [];
     if (actions.includes('about'))
-      return [[['pages', index, 'actions', actions.indexOf('about')], 'the About action']];
-    if (page.navigationStyle === 'drawer')
-      return [[['pages', index, 'navigationStyle'], "the drawer's About entry"]];
-    return [];
+      needs.push([['pages', index, 'actions', actions.indexOf('about')], 'the About action']);
+    else if (page.navigationStyle === 'drawer')
+      needs.push([['pages', index, 'navigationStyle'], "the drawer's About entry"]);
+    return needs;
   });
-  if (needingAbout.length > 0 && about?.kind !== 'about') {
-    const [[segments, what]] = needingAbout;
+  const [firstNeed] = needingAbout;
+  if (firstNeed !== undefined && about?.kind !== 'about') {
+    const [segments, what] = firstNeed;
     const others = needingAbout.length - 1;
     report(
       segments,
@@ -182,8 +229,18 @@ function referenceProblems(description) {
   return problems;
 }
 
-/** Every href and src of an HTML document, as written (entities of "&" undone). */
+/**
+ * One href or src of a document: the element's and the attribute's names in lower case.
+ * @typedef {{ tag: string, attribute: string, value: string }} Reference
+ */
+
+/**
+ * Every href and src of an HTML document, as written (entities of "&" undone).
+ * @param {string} html
+ * @returns {Reference[]}
+ */
 function references(html) {
+  /** @type {Reference[]} */
   const found = [];
   for (const match of html.matchAll(
     /<([a-z][\w-]*)\b[^>]*?\s(href|src)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+))/gi,
@@ -206,6 +263,8 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
  * opens the error document, and an internal link whose scheme is in another case does nothing:
  * both are warnings. Documents that a page's document links to relatively are read too. The
  * route of an internal link is what the link router takes: the text after "://".
+ * @param {unknown} description
+ * @param {string | undefined} contentFolder
  * @returns {{ problems: Problem[], warnings: Problem[], linkedRoutes: Map<string, Set<string>> }}
  *   linkedRoutes: the routes each page's documents link to, by the page's route
  */
@@ -227,6 +286,10 @@ function documentProblems(description, contentFolder) {
   /** What was reported, so that a document two pages show is reported once, at the first. */
   const reported = new Set();
   let current = '';
+  /**
+   * @param {Problem[]} list
+   * @param {Problem} problem
+   */
   const report = (list, problem) => {
     const key = `${current}\n${problem.message}`;
     if (reported.has(key)) return;
@@ -235,9 +298,11 @@ function documentProblems(description, contentFolder) {
   };
 
   listOf(root.pages).forEach((page, index) => {
-    const first = isObject(page) ? contentPath(contentFolder, page.htmlAsset) : undefined;
+    if (!isObject(page)) return;
+    const first = contentPath(contentFolder, page.htmlAsset);
     if (first === undefined || !isFileExactly(contentFolder, first)) return;
     const at = formatPath(['pages', index, 'htmlAsset']);
+    /** @type {Set<string>} */
     const links = new Set();
     if (typeof page.route === 'string') linkedRoutes.set(page.route, links);
     const read = new Set();
@@ -319,7 +384,12 @@ function documentProblems(description, contentFolder) {
   return { problems, warnings, linkedRoutes };
 }
 
-/** Where a content path of the description lies on disk; undefined for a path of the wrong form. */
+/**
+ * Where a content path of the description lies on disk; undefined for a path of the wrong form.
+ * @param {string} contentFolder
+ * @param {unknown} file
+ * @returns {string | undefined}
+ */
 function contentPath(contentFolder, file) {
   if (typeof file !== 'string' || !file.startsWith(CONTENT_PREFIX)) return undefined;
   const relative = file.slice(CONTENT_PREFIX.length);
@@ -330,6 +400,8 @@ function contentPath(contentFolder, file) {
 /**
  * Whether `file` (inside `folder`) is a file whose path has exactly this spelling: a disk that
  * ignores case would find "Card.png" for "card.png", the app's asset store would not.
+ * @param {string} folder
+ * @param {string} file
  */
 function isFileExactly(folder, file) {
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return false;
@@ -341,7 +413,11 @@ function isFileExactly(folder, file) {
   return true;
 }
 
-/** Every content file the description names, with its JSON path. */
+/**
+ * Every content file the description names, with its JSON path.
+ * @param {Record<string, unknown>} root
+ * @returns {Generator<[Segment[], unknown]>}
+ */
 function* namedFiles(root) {
   for (const [index, page] of listOf(root.pages).entries()) {
     if (!isObject(page)) continue;
@@ -360,6 +436,8 @@ function* namedFiles(root) {
 /**
  * Files the description names that its content folder does not hold. Paths of the wrong form
  * are the schema's to report.
+ * @param {unknown} description
+ * @param {string | undefined} contentFolder
  * @returns {Problem[]}
  */
 function contentProblems(description, contentFolder) {
@@ -384,12 +462,14 @@ function contentProblems(description, contentFolder) {
  * Symbolic links in the content folder (or the folder itself being one). Every copier copies
  * content as regular files, so a link would be dropped from the app, or, followed, bring in a
  * file from outside the folder.
+ * @param {string | undefined} contentFolder
  * @returns {Problem[]}
  */
 function symbolicLinkProblems(contentFolder) {
   if (contentFolder === undefined) return [];
   /** @type {Problem[]} */
   const problems = [];
+  /** @param {string} at */
   const visit = (at) => {
     let info;
     try {
@@ -410,7 +490,12 @@ function symbolicLinkProblems(contentFolder) {
   return problems;
 }
 
-/** The content folder a description names, relative to the description's own file. */
+/**
+ * The content folder a description names, relative to the description's own file.
+ * @param {unknown} description
+ * @param {string} descriptionFile
+ * @returns {string | undefined}
+ */
 function contentFolderOf(description, descriptionFile) {
   const folder = isObject(description) ? textOf(description.contentFolder) : undefined;
   return folder === undefined || folder === ''
@@ -418,7 +503,12 @@ function contentFolderOf(description, descriptionFile) {
     : path.resolve(path.dirname(descriptionFile), folder);
 }
 
-/** Every value of the description with its path: what the warnings look through. */
+/**
+ * Every value of the description with its path: what the warnings look through.
+ * @param {unknown} value
+ * @param {Segment[]} [segments]
+ * @returns {Generator<[Segment[], unknown]>}
+ */
 function* walk(value, segments = []) {
   yield [segments, value];
   if (typeof value !== 'object' || value === null) return;
@@ -427,17 +517,26 @@ function* walk(value, segments = []) {
   }
 }
 
+/**
+ * @param {unknown} value
+ * @returns {value is string}
+ */
 const looksLikeCssAlpha = (value) =>
   typeof value === 'string' && /^#[0-9a-f]{6}ff$/i.test(value) && !/^#ff/i.test(value);
 
 /**
  * What the app can show, but probably not as the builder meant it.
+ * @param {unknown} description
  * @param {Map<string, Set<string>>} linkedRoutes the routes each page's documents link to
  * @returns {Problem[]}
  */
 function warningsOf(description, linkedRoutes) {
   /** @type {Problem[]} */
   const warnings = [];
+  /**
+   * @param {readonly Segment[]} segments
+   * @param {string} message
+   */
   const warn = (segments, message) => warnings.push({ path: formatPath(segments), message });
   const root = isObject(description) ? description : {};
   const pages = listOf(root.pages);
@@ -452,10 +551,13 @@ function warningsOf(description, linkedRoutes) {
 
   // What a user can reach from the home page: the dashboard's cards, the drawer of a page that
   // has one, the About page through its action or the drawer, the links of a page's documents.
+  /** @param {Record<string, unknown>} page */
   const hasDrawer = (page) => page.navigationStyle === 'drawer';
   const byRoute = new Map(
     pages.flatMap((page) =>
-      isObject(page) && typeof page.route === 'string' ? [[page.route, page]] : [],
+      isObject(page) && typeof page.route === 'string'
+        ? [/** @type {const} */ ([page.route, page])]
+        : [],
     ),
   );
   const drawerRoutes = isObject(root.drawer)
@@ -463,12 +565,16 @@ function warningsOf(description, linkedRoutes) {
         isObject(item) && typeof item.page === 'string' ? [item.page] : [],
       )
     : [];
+  /**
+   * @param {string} route
+   * @returns {string[]}
+   */
   const opensFrom = (route) => {
     const page = byRoute.get(route);
     if (page === undefined) return [];
     return [
       ...(page.kind === 'dashboard'
-        ? order.filter((key) => typeof key === 'string' && key.startsWith('/'))
+        ? order.flatMap((key) => (typeof key === 'string' && key.startsWith('/') ? [key] : []))
         : []),
       ...(hasDrawer(page) ? [...drawerRoutes, ABOUT_ROUTE] : []),
       ...(listOf(page.actions).includes('about') ? [ABOUT_ROUTE] : []),
@@ -496,26 +602,24 @@ function warningsOf(description, linkedRoutes) {
 
   for (const [segments, value] of walk(root)) {
     if (looksLikeCssAlpha(value)) {
-      const hex = /** @type {string} */ (value).slice(1);
+      const hex = value.slice(1);
       warn(
         segments,
         `"${value}" is read as #AARRGGBB, alpha ${hex.slice(0, 2)}: a colour is written with its alpha first; for an opaque colour write "#FF${hex.slice(0, 6)}"`,
       );
     }
     if (!isObject(value)) continue;
+    /** @type {readonly number[] | undefined} */
     const weights =
       TEXT_FONT_WEIGHTS[/** @type {keyof typeof TEXT_FONT_WEIGHTS} */ (value.fontFamily)];
-    if (
-      weights !== undefined &&
-      typeof value.fontWeight === 'number' &&
-      !weights.includes(value.fontWeight)
-    ) {
+    const weight = value.fontWeight;
+    if (weights !== undefined && typeof weight === 'number' && !weights.includes(weight)) {
       const nearest = [...weights].sort(
-        (a, b) => Math.abs(a - value.fontWeight) - Math.abs(b - value.fontWeight) || b - a,
+        (a, b) => Math.abs(a - weight) - Math.abs(b - weight) || b - a,
       )[0];
       warn(
         [...segments, 'fontWeight'],
-        `the app ships ${value.fontFamily} in ${weights.join(', ')}; ${value.fontWeight} is drawn in ${nearest}`,
+        `the app ships ${String(value.fontFamily)} in ${weights.join(', ')}; ${weight} is drawn in ${nearest}`,
       );
     }
     if (
@@ -536,7 +640,7 @@ function warningsOf(description, linkedRoutes) {
  * description as the app reads it.
  * @param {unknown} description the parsed JSON
  * @param {string} descriptionFile where it was read from (content paths are relative to it)
- * @returns {{ problems: Problem[], warnings: Problem[], resolved: unknown }}
+ * @returns {{ problems: Problem[], warnings: Problem[], resolved: import('./schema').AppDescription | undefined }}
  */
 function reviewDescription(description, descriptionFile) {
   const contentFolder = contentFolderOf(description, descriptionFile);
@@ -559,6 +663,8 @@ function reviewDescription(description, descriptionFile) {
 
 /**
  * Every problem of a description (see reviewDescription).
+ * @param {unknown} description
+ * @param {string} descriptionFile
  * @returns {Problem[]}
  */
 function checkDescription(description, descriptionFile) {
