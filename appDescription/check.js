@@ -256,13 +256,230 @@ function references(html) {
 }
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const LOWER_INTERNAL_SCHEMES = new Set(INTERNAL_SCHEMES.map((scheme) => scheme.toLowerCase()));
+
+/**
+ * The document a reference stands in, as the rules see it.
+ * @typedef {object} Document
+ * @property {string} file where it is on disk
+ * @property {string} where how a message names it: "the document", "its document more.html"
+ * @property {string} contentFolder
+ * @property {ReadonlySet<string>} routes the routes of the description's pages
+ */
+
+/**
+ * Something a rule found. A finding is reported once per document, at the first page that
+ * shows it, unless `everyPage` says that each page showing the document reports it.
+ * @typedef {{ severity: 'problem' | 'warning', message: string, everyPage?: boolean }} Finding
+ */
+
+/**
+ * What a rule makes of a reference: what it found, the route of an internal link, and a
+ * document of the content folder to read as well.
+ * @typedef {{ findings?: Finding[], linksTo?: string, follow?: string }} Verdict
+ */
+
+/**
+ * A rule for one kind of reference: its verdict, or undefined when the reference is not of its
+ * kind and the next rule should look at it.
+ * @typedef {(reference: Reference, document: Document) => Verdict | undefined} ReferenceRule
+ */
+
+/**
+ * @param {string} message
+ * @returns {Finding}
+ */
+const problem = (message) => ({ severity: 'problem', message });
+/**
+ * @param {string} message
+ * @returns {Finding}
+ */
+const warning = (message) => ({ severity: 'warning', message });
+
+/**
+ * A reference without its query and fragment: the file part.
+ * @param {string} value
+ */
+const filePart = (value) => value.replace(/[?#].*$/, '');
+
+/**
+ * A link to a page of the app; the link router takes the text after "://" as the route.
+ * @type {ReferenceRule}
+ */
+function internalLink({ value }, { where, routes }) {
+  if (!INTERNAL_SCHEMES.some((internal) => value.startsWith(internal))) return undefined;
+  const route = '/' + (value.split('://')[1] ?? '');
+  return {
+    linksTo: route,
+    findings: routes.has(route)
+      ? []
+      : [problem(`${where} links to "${value}", and no page has route "${route}"`)],
+  };
+}
+
+/**
+ * An internal link whose scheme is in another case: the link router does not take it.
+ * @type {ReferenceRule}
+ */
+function internalSchemeInAnotherCase({ value }, { where }) {
+  const scheme = SCHEME.exec(value)?.[1];
+  if (scheme === undefined || !LOWER_INTERNAL_SCHEMES.has(`${scheme.toLowerCase()}://`)) {
+    return undefined;
+  }
+  return {
+    findings: [
+      warning(
+        `${where} links to "${value}", which does nothing: the app's links start ${INTERNAL_SCHEMES.map((s) => `"${s}"`).join(' or ')}`,
+      ),
+    ],
+  };
+}
+
+/**
+ * Addresses with a scheme or a host, and references within the document itself ("", "#top",
+ * "?q"): nothing of the content folder.
+ * @type {ReferenceRule}
+ */
+function notInContentFolder({ value }) {
+  return SCHEME.test(value) || value.startsWith('//') || filePart(value) === '' ? {} : undefined;
+}
+
+/**
+ * A path from the root: the root of the site is not the content folder.
+ * @type {ReferenceRule}
+ */
+function pathFromRoot({ value }, { where }) {
+  if (!filePart(value).startsWith('/')) return undefined;
+  return {
+    findings: [
+      problem(
+        `${where} refers to "${value}", a path from the root: write it relative to the document`,
+      ),
+    ],
+  };
+}
+
+/**
+ * A path relative to the document: a file the content folder must hold. A missing link opens
+ * the error document; a missing picture, stylesheet, script or frame breaks the page. A linked
+ * document is read as well.
+ * @type {ReferenceRule}
+ */
+function relativeFile({ tag, attribute, value }, { file, where, contentFolder }) {
+  const relative = filePart(value);
+  let decoded;
+  try {
+    decoded = decodeURIComponent(relative);
+  } catch {
+    decoded = relative;
+  }
+  const target = path.resolve(path.dirname(file), ...decoded.split('/'));
+  const inside = path.relative(contentFolder, target);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) {
+    return {
+      findings: [
+        {
+          ...problem(`${where} refers to "${value}", outside the content folder`),
+          everyPage: true,
+        },
+      ],
+    };
+  }
+  const isLink = tag === 'a' || tag === 'area';
+  if (!isFileExactly(contentFolder, target)) {
+    return {
+      findings: [
+        isLink
+          ? warning(
+              `${where} links to "${value}", which the content folder does not hold (the error document shows)`,
+            )
+          : problem(
+              `${where} shows "${value}" (${tag} ${attribute}), which the content folder does not hold (spelt exactly)`,
+            ),
+      ],
+    };
+  }
+  return isLink && /\.html?$/i.test(target) ? { follow: target } : {};
+}
+
+/**
+ * The rules a document's references go through, in this order; the first that knows a
+ * reference decides what it is. relativeFile, last, takes whatever is left.
+ * @type {readonly ReferenceRule[]}
+ */
+const REFERENCE_RULES = [
+  internalLink,
+  internalSchemeInAnotherCase,
+  notInContentFolder,
+  pathFromRoot,
+  relativeFile,
+];
+
+/**
+ * @param {Reference} reference
+ * @param {Document} document
+ * @returns {Verdict}
+ */
+function verdictOn(reference, document) {
+  for (const rule of REFERENCE_RULES) {
+    const verdict = rule(reference, document);
+    if (verdict !== undefined) return verdict;
+  }
+  return {};
+}
+
+/**
+ * The verdicts on a document's references, each value judged once (at its first use).
+ * @param {Document} document
+ * @returns {Verdict[]}
+ */
+function readDocument(document) {
+  /** @type {Map<string, Reference>} */
+  const firstUses = new Map();
+  for (const reference of references(fs.readFileSync(document.file, 'utf8'))) {
+    if (!firstUses.has(reference.value)) firstUses.set(reference.value, reference);
+  }
+  return [...firstUses.values()].map((reference) => verdictOn(reference, document));
+}
+
+/**
+ * What one page's documents find: its own document, and every document of the content folder
+ * they link to relatively, each read once; and the routes they link to.
+ * @param {string} first the page's own document, on disk
+ * @param {string} contentFolder
+ * @param {ReadonlySet<string>} routes
+ * @returns {{ documents: { file: string, findings: Finding[] }[], linksTo: Set<string> }}
+ */
+function readPageDocuments(first, contentFolder, routes) {
+  /** @type {{ file: string, findings: Finding[] }[]} */
+  const documents = [];
+  /** @type {Set<string>} */
+  const linksTo = new Set();
+  /** @type {Set<string>} */
+  const read = new Set();
+  const queue = [first];
+  while (queue.length > 0) {
+    const file = /** @type {string} */ (queue.shift());
+    if (read.has(file)) continue;
+    read.add(file);
+    const shown = path.relative(contentFolder, file).split(path.sep).join('/');
+    const where = file === first ? 'the document' : `its document ${shown}`;
+    const verdicts = readDocument({ file, where, contentFolder, routes });
+    for (const verdict of verdicts) {
+      if (verdict.linksTo !== undefined) linksTo.add(verdict.linksTo);
+      if (verdict.follow !== undefined) queue.push(verdict.follow);
+    }
+    documents.push({ file, findings: verdicts.flatMap((verdict) => verdict.findings ?? []) });
+  }
+  return { documents, linksTo };
+}
 
 /**
  * What the pages' documents refer to. A picture, stylesheet, script or frame that is missing
  * breaks the page without a word, so it is a problem; a relative link to a missing document
  * opens the error document, and an internal link whose scheme is in another case does nothing:
- * both are warnings. Documents that a page's document links to relatively are read too. The
- * route of an internal link is what the link router takes: the text after "://".
+ * both are warnings. Documents that a page's document links to relatively are read too. Each
+ * kind of reference has its rule (REFERENCE_RULES).
  * @param {unknown} description
  * @param {string | undefined} contentFolder
  * @returns {{ problems: Problem[], warnings: Problem[], linkedRoutes: Map<string, Set<string>> }}
@@ -282,102 +499,24 @@ function documentProblems(description, contentFolder) {
       isObject(page) && typeof page.route === 'string' ? [page.route] : [],
     ),
   );
-  const lowerSchemes = new Set(INTERNAL_SCHEMES.map((scheme) => scheme.toLowerCase()));
-  /** What was reported, so that a document two pages show is reported once, at the first. */
+  /** What was reported, by document, so that a document two pages show is reported at the first. */
+  /** @type {Set<string>} */
   const reported = new Set();
-  let current = '';
-  /**
-   * @param {Problem[]} list
-   * @param {Problem} problem
-   */
-  const report = (list, problem) => {
-    const key = `${current}\n${problem.message}`;
-    if (reported.has(key)) return;
-    reported.add(key);
-    list.push(problem);
-  };
-
   listOf(root.pages).forEach((page, index) => {
     if (!isObject(page)) return;
     const first = contentPath(contentFolder, page.htmlAsset);
     if (first === undefined || !isFileExactly(contentFolder, first)) return;
+    const { documents, linksTo } = readPageDocuments(first, contentFolder, routes);
+    if (typeof page.route === 'string') linkedRoutes.set(page.route, linksTo);
     const at = formatPath(['pages', index, 'htmlAsset']);
-    /** @type {Set<string>} */
-    const links = new Set();
-    if (typeof page.route === 'string') linkedRoutes.set(page.route, links);
-    const read = new Set();
-    const queue = [first];
-    while (queue.length > 0) {
-      const file = /** @type {string} */ (queue.shift());
-      if (read.has(file)) continue;
-      read.add(file);
-      current = file;
-      const shown = path.relative(contentFolder, file).split(path.sep).join('/');
-      const where = file === first ? 'the document' : `its document ${shown}`;
-      const seen = new Set();
-      for (const { tag, attribute, value } of references(fs.readFileSync(file, 'utf8'))) {
-        if (seen.has(value)) continue;
-        seen.add(value);
-        const scheme = SCHEME.exec(value)?.[1];
-        if (INTERNAL_SCHEMES.some((internal) => value.startsWith(internal))) {
-          const route = '/' + (value.split('://')[1] ?? '');
-          links.add(route);
-          if (!routes.has(route)) {
-            report(problems, {
-              path: at,
-              message: `${where} links to "${value}", and no page has route "${route}"`,
-            });
-          }
-          continue;
+    for (const { file, findings } of documents) {
+      for (const { severity, message, everyPage } of findings) {
+        const key = `${file}\n${message}`;
+        if (!everyPage) {
+          if (reported.has(key)) continue;
+          reported.add(key);
         }
-        if (scheme !== undefined && lowerSchemes.has(`${scheme.toLowerCase()}://`)) {
-          report(warnings, {
-            path: at,
-            message: `${where} links to "${value}", which does nothing: the app's links start ${INTERNAL_SCHEMES.map((s) => `"${s}"`).join(' or ')}`,
-          });
-          continue;
-        }
-        if (
-          scheme !== undefined ||
-          value === '' ||
-          value.startsWith('#') ||
-          value.startsWith('//')
-        ) {
-          continue;
-        }
-        const isLink = tag === 'a' || tag === 'area';
-        const relative = value.replace(/[?#].*$/, '');
-        if (relative === '') continue;
-        if (relative.startsWith('/')) {
-          report(problems, {
-            path: at,
-            message: `${where} refers to "${value}", a path from the root: write it relative to the document`,
-          });
-          continue;
-        }
-        let decoded;
-        try {
-          decoded = decodeURIComponent(relative);
-        } catch {
-          decoded = relative;
-        }
-        const target = path.resolve(path.dirname(file), ...decoded.split('/'));
-        const inside = path.relative(contentFolder, target);
-        if (inside.startsWith('..') || path.isAbsolute(inside)) {
-          problems.push({
-            path: at,
-            message: `${where} refers to "${value}", outside the content folder`,
-          });
-        } else if (!isFileExactly(contentFolder, target)) {
-          report(isLink ? warnings : problems, {
-            path: at,
-            message: isLink
-              ? `${where} links to "${value}", which the content folder does not hold (the error document shows)`
-              : `${where} shows "${value}" (${tag} ${attribute}), which the content folder does not hold (spelt exactly)`,
-          });
-        } else if (isLink && /\.html?$/i.test(target)) {
-          queue.push(target);
-        }
+        (severity === 'problem' ? problems : warnings).push({ path: at, message });
       }
     }
   });
