@@ -73,6 +73,7 @@ function syntaxProblem(text, error) {
 }
 
 /** Problems printed once per process: the Expo CLI asks for the app config several times. */
+/** @type {Set<string>} */
 const printed = new Set();
 
 /**
