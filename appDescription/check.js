@@ -14,22 +14,37 @@ const { hasCodePoint } = require('./icons');
 const { appDescriptionSchema, FORBIDDEN_KEYS, TEXT_FONT_WEIGHTS } = require('./schema');
 
 /** @typedef {{ path: string, message: string }} Problem */
+/** @typedef {import('zod').z.core.$ZodIssue} Issue */
+/** @typedef {import('zod').z.core.$ZodRawIssue} RawIssue */
+/**
+ * A step of a JSON path: an array index or a key. Zod's paths may hold symbols too.
+ * @typedef {string | number} Segment
+ */
 
-/** `pages[3].route`, `cards["/custompage_…"].image`: how a reader would write the JSON path. */
+/**
+ * `pages[3].route`, `cards["/custompage_…"].image`: how a reader would write the JSON path.
+ * @param {readonly PropertyKey[]} segments
+ * @returns {string}
+ */
 function formatPath(segments) {
   let out = '';
   for (const segment of segments) {
     if (typeof segment === 'number') out += `[${segment}]`;
     else if (/^[A-Za-z_$][\w$]*$/.test(String(segment)))
-      out += out === '' ? segment : `.${segment}`;
+      out += out === '' ? String(segment) : `.${String(segment)}`;
     else out += `[${JSON.stringify(String(segment))}]`;
   }
   return out === '' ? '(the file)' : out;
 }
 
+/** @param {string} word */
 const article = (word) => (/^[aeiou]/.test(word) ? `an ${word}` : `a ${word}`);
 
-/** Messages for zod's built-in rules, worded like the schema's own. */
+/**
+ * Messages for zod's built-in rules, worded like the schema's own.
+ * @param {RawIssue | Issue} issue
+ * @returns {string | undefined}
+ */
 function issueMessage(issue) {
   switch (issue.code) {
     case 'invalid_type':
@@ -41,16 +56,18 @@ function issueMessage(issue) {
   }
 }
 
-const isForbiddenKey = (key) => FORBIDDEN_KEYS.includes(key);
+/** @param {string} key */
+const isForbiddenKey = (key) => /** @type {readonly string[]} */ (FORBIDDEN_KEYS).includes(key);
 
 /**
  * The form's problems, and the description as the app reads it when there are none.
- * @returns {{ problems: Problem[], resolved: unknown }}
+ * @param {unknown} description
+ * @returns {{ problems: Problem[], resolved: import('./schema').AppDescription | undefined }}
  */
 function formProblems(description) {
   const result = appDescriptionSchema.safeParse(description, { error: issueMessage });
   if (result.success) return { problems: [], resolved: result.data };
-  const problems = result.error.issues.flatMap((issue) => {
+  const problems = result.error.issues.flatMap((/** @type {Issue} */ issue) => {
     // Such keys are reported once, by forbiddenKeyProblems, wherever they stand.
     if (issue.code === 'unrecognized_keys') {
       const keys = issue.keys.filter((key) => !isForbiddenKey(key));
@@ -68,6 +85,8 @@ function formProblems(description) {
 /**
  * Keys that name an object's prototype machinery. JSON.parse keeps "__proto__" as a key of its
  * own, but a map built from the file by assignment would take it as the map's prototype.
+ * @param {unknown} value
+ * @param {readonly Segment[]} [segments]
  * @returns {Problem[]}
  */
 function forbiddenKeyProblems(value, segments = []) {
@@ -82,21 +101,44 @@ function forbiddenKeyProblems(value, segments = []) {
           },
         ]
       : [];
-    return [...own, ...forbiddenKeyProblems(value[key], at)];
+    return [
+      ...own,
+      ...forbiddenKeyProblems(/** @type {Record<string, unknown>} */ (value)[key], at),
+    ];
   });
 }
 
 // The cross-reference rules read the file as it is, whatever its form: a description whose
 // colours are wrong still gets its card order checked.
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * @param {unknown} value
+ * @returns {unknown[]}
+ */
 const listOf = (value) => (Array.isArray(value) ? value : []);
+/**
+ * @param {unknown} value
+ * @returns {[string, unknown][]}
+ */
 const entriesOf = (value) => (isObject(value) ? Object.entries(value) : []);
+/** @param {unknown} value */
 const textOf = (value) => (typeof value === 'string' ? value : undefined);
 
-/** @returns {Problem[]} */
+/**
+ * @param {unknown} description
+ * @returns {Problem[]}
+ */
 function referenceProblems(description) {
   /** @type {Problem[]} */
   const problems = [];
+  /**
+   * @param {readonly Segment[]} segments
+   * @param {string} message
+   */
   const report = (segments, message) => problems.push({ path: formatPath(segments), message });
   const root = isObject(description) ? description : {};
   const pages = listOf(root.pages);
@@ -104,7 +146,8 @@ function referenceProblems(description) {
   /** @type {Map<string, { index: number, kind: unknown }>} */
   const pagesByRoute = new Map();
   pages.forEach((page, index) => {
-    const route = isObject(page) ? textOf(page.route) : undefined;
+    if (!isObject(page)) return;
+    const route = textOf(page.route);
     if (route === undefined) return;
     const first = pagesByRoute.get(route);
     if (first !== undefined) {
@@ -127,17 +170,21 @@ function referenceProblems(description) {
   // The About action and the drawer's About entry open the About page by its route. Reported
   // once, where the About page is first needed: every other place fails alike.
   const about = pagesByRoute.get(ABOUT_ROUTE);
+  /** @type {[Segment[], string][]} */
   const needingAbout = pages.flatMap((page, index) => {
     if (!isObject(page)) return [];
     const actions = listOf(page.actions);
+    /** @type {[Segment[], string][]} */
+    const needs = [];
     if (actions.includes('about'))
-      return [[['pages', index, 'actions', actions.indexOf('about')], 'the About action']];
-    if (page.navigationStyle === 'drawer')
-      return [[['pages', index, 'navigationStyle'], "the drawer's About entry"]];
-    return [];
+      needs.push([['pages', index, 'actions', actions.indexOf('about')], 'the About action']);
+    else if (page.navigationStyle === 'drawer')
+      needs.push([['pages', index, 'navigationStyle'], "the drawer's About entry"]);
+    return needs;
   });
-  if (needingAbout.length > 0 && about?.kind !== 'about') {
-    const [[segments, what]] = needingAbout;
+  const [firstNeed] = needingAbout;
+  if (firstNeed !== undefined && about?.kind !== 'about') {
+    const [segments, what] = firstNeed;
     const others = needingAbout.length - 1;
     report(
       segments,
@@ -182,8 +229,18 @@ function referenceProblems(description) {
   return problems;
 }
 
-/** Every href and src of an HTML document, as written (entities of "&" undone). */
+/**
+ * One href or src of a document: the element's and the attribute's names in lower case.
+ * @typedef {{ tag: string, attribute: string, value: string }} Reference
+ */
+
+/**
+ * Every href and src of an HTML document, as written (entities of "&" undone).
+ * @param {string} html
+ * @returns {Reference[]}
+ */
 function references(html) {
+  /** @type {Reference[]} */
   const found = [];
   for (const match of html.matchAll(
     /<([a-z][\w-]*)\b[^>]*?\s(href|src)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+))/gi,
@@ -199,13 +256,232 @@ function references(html) {
 }
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const LOWER_INTERNAL_SCHEMES = new Set(INTERNAL_SCHEMES.map((scheme) => scheme.toLowerCase()));
+
+/**
+ * The document a reference stands in, as the rules see it.
+ * @typedef {object} Document
+ * @property {string} file where it is on disk
+ * @property {string} where how a message names it: "the document", "its document more.html"
+ * @property {string} contentFolder
+ * @property {ReadonlySet<string>} routes the routes of the description's pages
+ */
+
+/**
+ * Something a rule found. A finding is reported once per document, at the first page that
+ * shows it, unless `everyPage` says that each page showing the document reports it.
+ * @typedef {{ severity: 'problem' | 'warning', message: string, everyPage?: boolean }} Finding
+ */
+
+/**
+ * What a rule makes of a reference: what it found, the route of an internal link, and a
+ * document of the content folder to read as well.
+ * @typedef {{ findings?: Finding[], linksTo?: string, follow?: string }} Verdict
+ */
+
+/**
+ * A rule for one kind of reference: its verdict, or undefined when the reference is not of its
+ * kind and the next rule should look at it.
+ * @typedef {(reference: Reference, document: Document) => Verdict | undefined} ReferenceRule
+ */
+
+/**
+ * @param {string} message
+ * @returns {Finding}
+ */
+const problem = (message) => ({ severity: 'problem', message });
+/**
+ * @param {string} message
+ * @returns {Finding}
+ */
+const warning = (message) => ({ severity: 'warning', message });
+
+/**
+ * A reference without its query and fragment: the file part.
+ * @param {string} value
+ */
+const filePart = (value) => value.replace(/[?#].*$/, '');
+
+/**
+ * A link to a page of the app; the link router takes the text after "://" as the route.
+ * @type {ReferenceRule}
+ */
+function internalLink({ value }, { where, routes }) {
+  if (!INTERNAL_SCHEMES.some((internal) => value.startsWith(internal))) return undefined;
+  const route = '/' + (value.split('://')[1] ?? '');
+  return {
+    linksTo: route,
+    findings: routes.has(route)
+      ? []
+      : [problem(`${where} links to "${value}", and no page has route "${route}"`)],
+  };
+}
+
+/**
+ * An internal link whose scheme is in another case: the link router does not take it.
+ * @type {ReferenceRule}
+ */
+function internalSchemeInAnotherCase({ value }, { where }) {
+  const scheme = SCHEME.exec(value)?.[1];
+  if (scheme === undefined || !LOWER_INTERNAL_SCHEMES.has(`${scheme.toLowerCase()}://`)) {
+    return undefined;
+  }
+  return {
+    findings: [
+      warning(
+        `${where} links to "${value}", which does nothing: the app's links start ${INTERNAL_SCHEMES.map((s) => `"${s}"`).join(' or ')}`,
+      ),
+    ],
+  };
+}
+
+/**
+ * Addresses with a scheme or a host, and references within the document itself ("", "#top",
+ * "?q"): nothing of the content folder.
+ * @type {ReferenceRule}
+ */
+function notInContentFolder({ value }) {
+  return SCHEME.test(value) || value.startsWith('//') || filePart(value) === '' ? {} : undefined;
+}
+
+/**
+ * A path from the root: the root of the site is not the content folder.
+ * @type {ReferenceRule}
+ */
+function pathFromRoot({ value }, { where }) {
+  if (!filePart(value).startsWith('/')) return undefined;
+  return {
+    findings: [
+      problem(
+        `${where} refers to "${value}", a path from the root: write it relative to the document`,
+      ),
+    ],
+  };
+}
+
+/**
+ * A path relative to the document: a file the content folder must hold. A missing link opens
+ * the error document; a missing picture, stylesheet, script or frame breaks the page. A linked
+ * document is read as well.
+ * @type {ReferenceRule}
+ */
+function relativeFile({ tag, attribute, value }, { file, where, contentFolder }) {
+  const relative = filePart(value);
+  let decoded;
+  try {
+    decoded = decodeURIComponent(relative);
+  } catch {
+    decoded = relative;
+  }
+  const target = path.resolve(path.dirname(file), ...decoded.split('/'));
+  const inside = path.relative(contentFolder, target);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) {
+    return {
+      findings: [
+        {
+          ...problem(`${where} refers to "${value}", outside the content folder`),
+          everyPage: true,
+        },
+      ],
+    };
+  }
+  const isLink = tag === 'a' || tag === 'area';
+  if (!isFileExactly(contentFolder, target)) {
+    return {
+      findings: [
+        isLink
+          ? warning(
+              `${where} links to "${value}", which the content folder does not hold (the error document shows)`,
+            )
+          : problem(
+              `${where} shows "${value}" (${tag} ${attribute}), which the content folder does not hold (spelt exactly)`,
+            ),
+      ],
+    };
+  }
+  return isLink && /\.html?$/i.test(target) ? { follow: target } : {};
+}
+
+/**
+ * The rules a document's references go through, in this order; the first that knows a
+ * reference decides what it is. relativeFile, last, takes whatever is left.
+ * @type {readonly ReferenceRule[]}
+ */
+const REFERENCE_RULES = [
+  internalLink,
+  internalSchemeInAnotherCase,
+  notInContentFolder,
+  pathFromRoot,
+  relativeFile,
+];
+
+/**
+ * @param {Reference} reference
+ * @param {Document} document
+ * @returns {Verdict}
+ */
+function verdictOn(reference, document) {
+  for (const rule of REFERENCE_RULES) {
+    const verdict = rule(reference, document);
+    if (verdict !== undefined) return verdict;
+  }
+  return {};
+}
+
+/**
+ * The verdicts on a document's references, each value judged once (at its first use).
+ * @param {Document} document
+ * @returns {Verdict[]}
+ */
+function readDocument(document) {
+  /** @type {Map<string, Reference>} */
+  const firstUses = new Map();
+  for (const reference of references(fs.readFileSync(document.file, 'utf8'))) {
+    if (!firstUses.has(reference.value)) firstUses.set(reference.value, reference);
+  }
+  return [...firstUses.values()].map((reference) => verdictOn(reference, document));
+}
+
+/**
+ * What one page's documents find: its own document, and every document of the content folder
+ * they link to relatively, each read once; and the routes they link to.
+ * @param {string} first the page's own document, on disk
+ * @param {string} contentFolder
+ * @param {ReadonlySet<string>} routes
+ * @returns {{ documents: { file: string, findings: Finding[] }[], linksTo: Set<string> }}
+ */
+function readPageDocuments(first, contentFolder, routes) {
+  /** @type {{ file: string, findings: Finding[] }[]} */
+  const documents = [];
+  /** @type {Set<string>} */
+  const linksTo = new Set();
+  /** @type {Set<string>} */
+  const read = new Set();
+  const queue = [first];
+  while (queue.length > 0) {
+    const file = /** @type {string} */ (queue.shift());
+    if (read.has(file)) continue;
+    read.add(file);
+    const shown = path.relative(contentFolder, file).split(path.sep).join('/');
+    const where = file === first ? 'the document' : `its document ${shown}`;
+    const verdicts = readDocument({ file, where, contentFolder, routes });
+    for (const verdict of verdicts) {
+      if (verdict.linksTo !== undefined) linksTo.add(verdict.linksTo);
+      if (verdict.follow !== undefined) queue.push(verdict.follow);
+    }
+    documents.push({ file, findings: verdicts.flatMap((verdict) => verdict.findings ?? []) });
+  }
+  return { documents, linksTo };
+}
 
 /**
  * What the pages' documents refer to. A picture, stylesheet, script or frame that is missing
  * breaks the page without a word, so it is a problem; a relative link to a missing document
  * opens the error document, and an internal link whose scheme is in another case does nothing:
- * both are warnings. Documents that a page's document links to relatively are read too. The
- * route of an internal link is what the link router takes: the text after "://".
+ * both are warnings. Documents that a page's document links to relatively are read too. Each
+ * kind of reference has its rule (REFERENCE_RULES).
+ * @param {unknown} description
+ * @param {string | undefined} contentFolder
  * @returns {{ problems: Problem[], warnings: Problem[], linkedRoutes: Map<string, Set<string>> }}
  *   linkedRoutes: the routes each page's documents link to, by the page's route
  */
@@ -223,103 +499,36 @@ function documentProblems(description, contentFolder) {
       isObject(page) && typeof page.route === 'string' ? [page.route] : [],
     ),
   );
-  const lowerSchemes = new Set(INTERNAL_SCHEMES.map((scheme) => scheme.toLowerCase()));
-  /** What was reported, so that a document two pages show is reported once, at the first. */
+  /** What was reported, by document, so that a document two pages show is reported at the first. */
+  /** @type {Set<string>} */
   const reported = new Set();
-  let current = '';
-  const report = (list, problem) => {
-    const key = `${current}\n${problem.message}`;
-    if (reported.has(key)) return;
-    reported.add(key);
-    list.push(problem);
-  };
-
   listOf(root.pages).forEach((page, index) => {
-    const first = isObject(page) ? contentPath(contentFolder, page.htmlAsset) : undefined;
+    if (!isObject(page)) return;
+    const first = contentPath(contentFolder, page.htmlAsset);
     if (first === undefined || !isFileExactly(contentFolder, first)) return;
+    const { documents, linksTo } = readPageDocuments(first, contentFolder, routes);
+    if (typeof page.route === 'string') linkedRoutes.set(page.route, linksTo);
     const at = formatPath(['pages', index, 'htmlAsset']);
-    const links = new Set();
-    if (typeof page.route === 'string') linkedRoutes.set(page.route, links);
-    const read = new Set();
-    const queue = [first];
-    while (queue.length > 0) {
-      const file = /** @type {string} */ (queue.shift());
-      if (read.has(file)) continue;
-      read.add(file);
-      current = file;
-      const shown = path.relative(contentFolder, file).split(path.sep).join('/');
-      const where = file === first ? 'the document' : `its document ${shown}`;
-      const seen = new Set();
-      for (const { tag, attribute, value } of references(fs.readFileSync(file, 'utf8'))) {
-        if (seen.has(value)) continue;
-        seen.add(value);
-        const scheme = SCHEME.exec(value)?.[1];
-        if (INTERNAL_SCHEMES.some((internal) => value.startsWith(internal))) {
-          const route = '/' + (value.split('://')[1] ?? '');
-          links.add(route);
-          if (!routes.has(route)) {
-            report(problems, {
-              path: at,
-              message: `${where} links to "${value}", and no page has route "${route}"`,
-            });
-          }
-          continue;
+    for (const { file, findings } of documents) {
+      for (const { severity, message, everyPage } of findings) {
+        const key = `${file}\n${message}`;
+        if (!everyPage) {
+          if (reported.has(key)) continue;
+          reported.add(key);
         }
-        if (scheme !== undefined && lowerSchemes.has(`${scheme.toLowerCase()}://`)) {
-          report(warnings, {
-            path: at,
-            message: `${where} links to "${value}", which does nothing: the app's links start ${INTERNAL_SCHEMES.map((s) => `"${s}"`).join(' or ')}`,
-          });
-          continue;
-        }
-        if (
-          scheme !== undefined ||
-          value === '' ||
-          value.startsWith('#') ||
-          value.startsWith('//')
-        ) {
-          continue;
-        }
-        const isLink = tag === 'a' || tag === 'area';
-        const relative = value.replace(/[?#].*$/, '');
-        if (relative === '') continue;
-        if (relative.startsWith('/')) {
-          report(problems, {
-            path: at,
-            message: `${where} refers to "${value}", a path from the root: write it relative to the document`,
-          });
-          continue;
-        }
-        let decoded;
-        try {
-          decoded = decodeURIComponent(relative);
-        } catch {
-          decoded = relative;
-        }
-        const target = path.resolve(path.dirname(file), ...decoded.split('/'));
-        const inside = path.relative(contentFolder, target);
-        if (inside.startsWith('..') || path.isAbsolute(inside)) {
-          problems.push({
-            path: at,
-            message: `${where} refers to "${value}", outside the content folder`,
-          });
-        } else if (!isFileExactly(contentFolder, target)) {
-          report(isLink ? warnings : problems, {
-            path: at,
-            message: isLink
-              ? `${where} links to "${value}", which the content folder does not hold (the error document shows)`
-              : `${where} shows "${value}" (${tag} ${attribute}), which the content folder does not hold (spelt exactly)`,
-          });
-        } else if (isLink && /\.html?$/i.test(target)) {
-          queue.push(target);
-        }
+        (severity === 'problem' ? problems : warnings).push({ path: at, message });
       }
     }
   });
   return { problems, warnings, linkedRoutes };
 }
 
-/** Where a content path of the description lies on disk; undefined for a path of the wrong form. */
+/**
+ * Where a content path of the description lies on disk; undefined for a path of the wrong form.
+ * @param {string} contentFolder
+ * @param {unknown} file
+ * @returns {string | undefined}
+ */
 function contentPath(contentFolder, file) {
   if (typeof file !== 'string' || !file.startsWith(CONTENT_PREFIX)) return undefined;
   const relative = file.slice(CONTENT_PREFIX.length);
@@ -330,6 +539,8 @@ function contentPath(contentFolder, file) {
 /**
  * Whether `file` (inside `folder`) is a file whose path has exactly this spelling: a disk that
  * ignores case would find "Card.png" for "card.png", the app's asset store would not.
+ * @param {string} folder
+ * @param {string} file
  */
 function isFileExactly(folder, file) {
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return false;
@@ -341,7 +552,11 @@ function isFileExactly(folder, file) {
   return true;
 }
 
-/** Every content file the description names, with its JSON path. */
+/**
+ * Every content file the description names, with its JSON path.
+ * @param {Record<string, unknown>} root
+ * @returns {Generator<[Segment[], unknown]>}
+ */
 function* namedFiles(root) {
   for (const [index, page] of listOf(root.pages).entries()) {
     if (!isObject(page)) continue;
@@ -360,6 +575,8 @@ function* namedFiles(root) {
 /**
  * Files the description names that its content folder does not hold. Paths of the wrong form
  * are the schema's to report.
+ * @param {unknown} description
+ * @param {string | undefined} contentFolder
  * @returns {Problem[]}
  */
 function contentProblems(description, contentFolder) {
@@ -384,12 +601,14 @@ function contentProblems(description, contentFolder) {
  * Symbolic links in the content folder (or the folder itself being one). Every copier copies
  * content as regular files, so a link would be dropped from the app, or, followed, bring in a
  * file from outside the folder.
+ * @param {string | undefined} contentFolder
  * @returns {Problem[]}
  */
 function symbolicLinkProblems(contentFolder) {
   if (contentFolder === undefined) return [];
   /** @type {Problem[]} */
   const problems = [];
+  /** @param {string} at */
   const visit = (at) => {
     let info;
     try {
@@ -410,7 +629,12 @@ function symbolicLinkProblems(contentFolder) {
   return problems;
 }
 
-/** The content folder a description names, relative to the description's own file. */
+/**
+ * The content folder a description names, relative to the description's own file.
+ * @param {unknown} description
+ * @param {string} descriptionFile
+ * @returns {string | undefined}
+ */
 function contentFolderOf(description, descriptionFile) {
   const folder = isObject(description) ? textOf(description.contentFolder) : undefined;
   return folder === undefined || folder === ''
@@ -418,7 +642,12 @@ function contentFolderOf(description, descriptionFile) {
     : path.resolve(path.dirname(descriptionFile), folder);
 }
 
-/** Every value of the description with its path: what the warnings look through. */
+/**
+ * Every value of the description with its path: what the warnings look through.
+ * @param {unknown} value
+ * @param {Segment[]} [segments]
+ * @returns {Generator<[Segment[], unknown]>}
+ */
 function* walk(value, segments = []) {
   yield [segments, value];
   if (typeof value !== 'object' || value === null) return;
@@ -427,17 +656,26 @@ function* walk(value, segments = []) {
   }
 }
 
+/**
+ * @param {unknown} value
+ * @returns {value is string}
+ */
 const looksLikeCssAlpha = (value) =>
   typeof value === 'string' && /^#[0-9a-f]{6}ff$/i.test(value) && !/^#ff/i.test(value);
 
 /**
  * What the app can show, but probably not as the builder meant it.
+ * @param {unknown} description
  * @param {Map<string, Set<string>>} linkedRoutes the routes each page's documents link to
  * @returns {Problem[]}
  */
 function warningsOf(description, linkedRoutes) {
   /** @type {Problem[]} */
   const warnings = [];
+  /**
+   * @param {readonly Segment[]} segments
+   * @param {string} message
+   */
   const warn = (segments, message) => warnings.push({ path: formatPath(segments), message });
   const root = isObject(description) ? description : {};
   const pages = listOf(root.pages);
@@ -452,10 +690,13 @@ function warningsOf(description, linkedRoutes) {
 
   // What a user can reach from the home page: the dashboard's cards, the drawer of a page that
   // has one, the About page through its action or the drawer, the links of a page's documents.
+  /** @param {Record<string, unknown>} page */
   const hasDrawer = (page) => page.navigationStyle === 'drawer';
   const byRoute = new Map(
     pages.flatMap((page) =>
-      isObject(page) && typeof page.route === 'string' ? [[page.route, page]] : [],
+      isObject(page) && typeof page.route === 'string'
+        ? [/** @type {const} */ ([page.route, page])]
+        : [],
     ),
   );
   const drawerRoutes = isObject(root.drawer)
@@ -463,12 +704,16 @@ function warningsOf(description, linkedRoutes) {
         isObject(item) && typeof item.page === 'string' ? [item.page] : [],
       )
     : [];
+  /**
+   * @param {string} route
+   * @returns {string[]}
+   */
   const opensFrom = (route) => {
     const page = byRoute.get(route);
     if (page === undefined) return [];
     return [
       ...(page.kind === 'dashboard'
-        ? order.filter((key) => typeof key === 'string' && key.startsWith('/'))
+        ? order.flatMap((key) => (typeof key === 'string' && key.startsWith('/') ? [key] : []))
         : []),
       ...(hasDrawer(page) ? [...drawerRoutes, ABOUT_ROUTE] : []),
       ...(listOf(page.actions).includes('about') ? [ABOUT_ROUTE] : []),
@@ -496,26 +741,24 @@ function warningsOf(description, linkedRoutes) {
 
   for (const [segments, value] of walk(root)) {
     if (looksLikeCssAlpha(value)) {
-      const hex = /** @type {string} */ (value).slice(1);
+      const hex = value.slice(1);
       warn(
         segments,
         `"${value}" is read as #AARRGGBB, alpha ${hex.slice(0, 2)}: a colour is written with its alpha first; for an opaque colour write "#FF${hex.slice(0, 6)}"`,
       );
     }
     if (!isObject(value)) continue;
+    /** @type {readonly number[] | undefined} */
     const weights =
       TEXT_FONT_WEIGHTS[/** @type {keyof typeof TEXT_FONT_WEIGHTS} */ (value.fontFamily)];
-    if (
-      weights !== undefined &&
-      typeof value.fontWeight === 'number' &&
-      !weights.includes(value.fontWeight)
-    ) {
+    const weight = value.fontWeight;
+    if (weights !== undefined && typeof weight === 'number' && !weights.includes(weight)) {
       const nearest = [...weights].sort(
-        (a, b) => Math.abs(a - value.fontWeight) - Math.abs(b - value.fontWeight) || b - a,
+        (a, b) => Math.abs(a - weight) - Math.abs(b - weight) || b - a,
       )[0];
       warn(
         [...segments, 'fontWeight'],
-        `the app ships ${value.fontFamily} in ${weights.join(', ')}; ${value.fontWeight} is drawn in ${nearest}`,
+        `the app ships ${String(value.fontFamily)} in ${weights.join(', ')}; ${weight} is drawn in ${nearest}`,
       );
     }
     if (
@@ -536,7 +779,7 @@ function warningsOf(description, linkedRoutes) {
  * description as the app reads it.
  * @param {unknown} description the parsed JSON
  * @param {string} descriptionFile where it was read from (content paths are relative to it)
- * @returns {{ problems: Problem[], warnings: Problem[], resolved: unknown }}
+ * @returns {{ problems: Problem[], warnings: Problem[], resolved: import('./schema').AppDescription | undefined }}
  */
 function reviewDescription(description, descriptionFile) {
   const contentFolder = contentFolderOf(description, descriptionFile);
@@ -559,6 +802,8 @@ function reviewDescription(description, descriptionFile) {
 
 /**
  * Every problem of a description (see reviewDescription).
+ * @param {unknown} description
+ * @param {string} descriptionFile
  * @returns {Problem[]}
  */
 function checkDescription(description, descriptionFile) {

@@ -23,12 +23,22 @@ const GLYPHS = Object.freeze({
   MaterialIcons: glyphs(materialIcons),
 });
 
-/** The code point of `name` in `fontFamily`; undefined when that font has no such glyph. */
+/**
+ * The code point of `name` in `fontFamily`; undefined when that font has no such glyph.
+ * @param {string} fontFamily
+ * @param {string} name
+ * @returns {number | undefined}
+ */
 function codePointOf(fontFamily, name) {
   return GLYPHS[fontFamily]?.get(name);
 }
 
-/** Whether `fontFamily` draws a glyph at `codePoint`. */
+/**
+ * Whether `fontFamily` draws a glyph at `codePoint`.
+ * @param {string} fontFamily
+ * @param {number} codePoint
+ * @returns {boolean}
+ */
 function hasCodePoint(fontFamily, codePoint) {
   const font = GLYPHS[fontFamily];
   if (font === undefined) return false;
@@ -36,7 +46,13 @@ function hasCodePoint(fontFamily, codePoint) {
   return false;
 }
 
-/** Edit distance, capped: names further apart than `limit` are not worth suggesting. */
+/**
+ * Edit distance, capped: names further apart than `limit` are not worth suggesting.
+ * @param {string} a
+ * @param {string} b
+ * @param {number} limit
+ * @returns {number}
+ */
 function distance(a, b, limit) {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
   let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
@@ -57,6 +73,10 @@ function distance(a, b, limit) {
 /**
  * Up to `count` names of `fontFamily` nearest to `name`: names that contain it or that it
  * contains first ("book" → "book-open", "address-book"), then the fewest edits.
+ * @param {string} fontFamily
+ * @param {string} name
+ * @param {number} [count]
+ * @returns {string[]}
  */
 function nearestNames(fontFamily, name, count = 3) {
   const names = [...(GLYPHS[fontFamily]?.keys() ?? [])];
@@ -75,7 +95,11 @@ function nearestNames(fontFamily, name, count = 3) {
     .map(({ candidate }) => candidate);
 }
 
-/** The other icon fonts that have a glyph called `name`. */
+/**
+ * The other icon fonts that have a glyph called `name`.
+ * @param {string} name
+ * @returns {string[]}
+ */
 function fontsWith(name) {
   return Object.keys(GLYPHS).filter((font) => GLYPHS[font]?.has(name));
 }

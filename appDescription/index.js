@@ -46,13 +46,23 @@ function selectedDescriptionFile(projectRoot, env = process.env) {
   );
 }
 
-/** Where `offset` of `text` is, as an editor shows it. */
+/**
+ * Where `offset` of `text` is, as an editor shows it.
+ * @param {string} text
+ * @param {number} offset
+ * @returns {string}
+ */
 function lineAndColumn(text, offset) {
   const before = text.slice(0, offset).split(/\r\n|\r|\n/);
   return `line ${before.length}, column ${(before.at(-1) ?? '').length + 1}`;
 }
 
-/** JSON.parse's complaint with the place it points at, and without the offset it gives instead. */
+/**
+ * JSON.parse's complaint with the place it points at, and without the offset it gives instead.
+ * @param {string} text
+ * @param {SyntaxError} error
+ * @returns {string}
+ */
 function syntaxProblem(text, error) {
   const offset = /at position (\d+)/.exec(error.message)?.[1];
   const what = error.message
@@ -63,6 +73,7 @@ function syntaxProblem(text, error) {
 }
 
 /** Problems printed once per process: the Expo CLI asks for the app config several times. */
+/** @type {Set<string>} */
 const printed = new Set();
 
 /**
@@ -76,7 +87,8 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
   let bytes;
   try {
     bytes = fs.readFileSync(file);
-  } catch (error) {
+  } catch (thrown) {
+    const error = /** @type {NodeJS.ErrnoException} */ (thrown);
     if (error.code === 'EISDIR') {
       throw new AppDescriptionError(
         shownAs,
@@ -98,8 +110,9 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
   try {
     description = JSON.parse(text);
   } catch (error) {
+    // JSON.parse of a string throws nothing else.
     throw new AppDescriptionError(shownAs, [
-      { path: '(the file)', message: syntaxProblem(text, error) },
+      { path: '(the file)', message: syntaxProblem(text, /** @type {SyntaxError} */ (error)) },
     ]);
   }
   const { problems, warnings, resolved } = reviewDescription(description, file);

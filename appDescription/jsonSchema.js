@@ -11,14 +11,19 @@ const { appDescriptionSchema } = require('./schema');
 /**
  * A use of a named definition with a description of its own comes out of zod as the
  * definition's rules written out again beside the reference; the reference alone says them.
+ * @param {unknown} node a JSON value
+ * @returns {unknown}
  */
 function withoutRepeatedRules(node) {
   if (Array.isArray(node)) return node.map(withoutRepeatedRules);
   if (typeof node !== 'object' || node === null) return node;
+  /** @type {Record<string, unknown>} */
   const out = Object.fromEntries(
     Object.entries(node).map(([key, value]) => [key, withoutRepeatedRules(value)]),
   );
-  const reference = Array.isArray(out.allOf) ? out.allOf.find((part) => '$ref' in part) : undefined;
+  const reference = Array.isArray(out.allOf)
+    ? out.allOf.find((/** @type {object} */ part) => '$ref' in part)
+    : undefined;
   if (reference !== undefined) {
     out.allOf = [reference];
     const own = Object.keys(out).filter((key) => !['allOf', 'description', 'type'].includes(key));
@@ -27,12 +32,14 @@ function withoutRepeatedRules(node) {
   return out;
 }
 
+/** @returns {string} */
 function jsonSchemaText() {
   // The parts the schema names (colour, route, page and card kinds, …) become definitions that
   // editors show by name; the rest is written out where it is used. Draft 7 is the draft that
   // editors support in full.
   const schema = z.toJSONSchema(appDescriptionSchema, { io: 'input', target: 'draft-7' });
-  return `${JSON.stringify({ ...withoutRepeatedRules(schema), title: 'App description' }, null, 2)}\n`;
+  const written = /** @type {Record<string, unknown>} */ (withoutRepeatedRules(schema));
+  return `${JSON.stringify({ ...written, title: 'App description' }, null, 2)}\n`;
 }
 
 if (require.main === module) {

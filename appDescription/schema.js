@@ -69,7 +69,12 @@ function oneOf(values, what) {
 const text = z.string();
 const nonEmptyText = z.string().min(1, 'must not be empty');
 
-/** A number from `min` to `max`; `above` makes `min` itself too small. */
+/**
+ * A number from `min` to `max`; `above` makes `min` itself too small.
+ * @param {number} min
+ * @param {number} max
+ * @param {{ above?: boolean }} [options]
+ */
 function bounded(min, max, { above = false } = {}) {
   const range = above ? `greater than ${min} and at most ${max}` : `from ${min} to ${max}`;
   const low = above
@@ -81,6 +86,8 @@ function bounded(min, max, { above = false } = {}) {
 /**
  * A whole number from `min` to `max`; other inputs get the checker's wording ("is required",
  * "must be a number"). A whole number too large to be exact fails with the range's message.
+ * @param {number} min
+ * @param {number} max
  */
 function wholeBetween(min, max) {
   const range = `must be from ${min} to ${max}`;
@@ -190,7 +197,12 @@ const iconTheme = z
 
 const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
-/** Why `name` is no glyph of `fontFamily`, with the names a builder probably meant. */
+/**
+ * Why `name` is no glyph of `fontFamily`, with the names a builder probably meant.
+ * @param {string} fontFamily
+ * @param {string} name
+ * @returns {string}
+ */
 function unknownIcon(fontFamily, name) {
   const elsewhere = fontsWith(name);
   if (elsewhere.length > 0)
@@ -242,6 +254,10 @@ const icon = z
     oneOf: [{ required: ['name'] }, { required: ['codePoint'] }],
   });
 
+/**
+ * Any name, not the names given: the app looks a setting up by name and reports one it lacks.
+ * @param {readonly [string, ...string[]]} names
+ */
 const settingRef = (names) =>
   z
     .strictObject({ setting: oneOf(names, 'build setting') })
@@ -249,6 +265,7 @@ const settingRef = (names) =>
 
 const HOST = '[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*';
 const HTTPS_URL = `https://${HOST}(:[0-9]{1,5})?([/?#][^\\s]*)?`;
+/** @param {string} value */
 const parses = (value) => URL.canParse(value);
 
 const secureUrl = z

@@ -21,7 +21,12 @@ import { kib, ratio } from './stats.mjs';
 const require = createRequire(import.meta.url);
 const { bundleOptimisationSettings } = require('../scripts/lib/metro/bundleOptimisation.js');
 
-/** Runs `step` with the EXPO_PUBLIC_* variables removed and .env files off, then restores them. */
+/**
+ * Runs `step` with the EXPO_PUBLIC_* variables removed and .env files off, then restores them.
+ * @template T
+ * @param {() => Promise<T>} step
+ * @returns {Promise<T>}
+ */
 async function withDefaultSettings(step) {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) {
@@ -38,6 +43,10 @@ async function withDefaultSettings(step) {
   }
 }
 
+/**
+ * @param {string} outputDir
+ * @returns {{ file: string, bytes: number }}
+ */
 function bundleOf(outputDir) {
   const metadata = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8'));
   const bundle = metadata?.fileMetadata?.android?.bundle;
@@ -46,7 +55,10 @@ function bundleOf(outputDir) {
   return { file, bytes: statSync(file).size };
 }
 
-/** Exports both bundles and returns the figures of this section. */
+/**
+ * Exports both bundles and returns the figures of this section.
+ * @param {{ log: (message: string) => void }} context
+ */
 export async function run({ log }) {
   const appDir = join(repoRoot, 'build', 'bench-android');
   const blankDir = join(repoRoot, 'build', 'bench-blank-android');
@@ -73,7 +85,7 @@ export async function run({ log }) {
     ]);
   });
   log(`app ${kib(app.bytes)}, baseline ${kib(baseline.bytes)}, floor ${kib(floor.bytes)}`);
-  const relativeTo = (file) => file.slice(repoRoot.length + 1);
+  const relativeTo = (/** @type {string} */ file) => file.slice(repoRoot.length + 1);
   return {
     settings: { format: 'Hermes bytecode (expo export -p android)' },
     app: { bytes: app.bytes, file: relativeTo(app.file) },
@@ -84,7 +96,13 @@ export async function run({ log }) {
   };
 }
 
-/** Lines for the console summary. */
+/** @typedef {Awaited<ReturnType<typeof run>>} Figures */
+
+/**
+ * Lines for the console summary.
+ * @param {Figures} figures
+ * @returns {string[]}
+ */
 export function describe(figures) {
   return [
     `${''.padEnd(14)}${'app'.padStart(14)}${'baseline'.padStart(14)}${'ratio'.padStart(10)}`,

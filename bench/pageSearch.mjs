@@ -18,6 +18,10 @@ import Fuse from 'fuse.js/basic';
 import { median, ratio } from './stats.mjs';
 import { importAppModule } from './transpile.mjs';
 
+/** @typedef {typeof import('../src/shell/search/pageSearch')} PageSearchModule */
+/** @typedef {import('../src/core/config').HtmlPageModule} HtmlPageModule */
+/** @typedef {Pick<import('../src/core/config').AppConfig, 'pageModules'>} SearchedConfig */
+
 const QUERIES = ['pantai', 'museum kota', 'kuliner malam', 'candi borobudur'];
 const WARM_UP_ROUNDS = 2;
 
@@ -34,7 +38,11 @@ const WORDS = (
   'raja ampat bunaken wakatobi derawan belitung karimunjawa dieng kawah ijen sunrise sunset'
 ).split(' ');
 
-/** A small deterministic generator (mulberry32), so every run searches the same pages. */
+/**
+ * A small deterministic generator (mulberry32), so every run searches the same pages.
+ * @param {number} seed
+ * @returns {() => number}
+ */
 function randomSource(seed) {
   let state = seed >>> 0;
   return () => {
@@ -46,34 +54,53 @@ function randomSource(seed) {
   };
 }
 
-/** PAGE_COUNT HTML pages; about one in ten repeats an earlier page's keyword set. */
+/**
+ * PAGE_COUNT HTML pages; about one in ten repeats an earlier page's keyword set.
+ * @param {number} pageCount
+ * @returns {SearchedConfig}
+ */
 export function syntheticConfig(pageCount) {
   const random = randomSource(20240517);
-  const pick = () => WORDS[Math.floor(random() * WORDS.length)];
+  const pick = () => /** @type {string} */ (WORDS[Math.floor(random() * WORDS.length)]);
+  /** @type {string[][]} */
   const keywordSets = [];
+  /** @type {HtmlPageModule[]} */
   const pageModules = [];
   for (let index = 0; index < pageCount; index += 1) {
     let keywords;
     if (keywordSets.length > 0 && random() < 0.1) {
-      keywords = keywordSets[Math.floor(random() * keywordSets.length)];
+      keywords = /** @type {string[]} */ (keywordSets[Math.floor(random() * keywordSets.length)]);
     } else {
       keywords = Array.from({ length: 2 + Math.floor(random() * 4) }, pick);
       keywordSets.push(keywords);
     }
     const route = `/custompage_${index}`;
     const page = { kind: 'html', route, title: `Page ${index}`, keywords };
-    pageModules.push({ kind: 'html', page, cards: new Map() });
+    // Only what page search reads: a page record's other fields play no part in it.
+    const module = { kind: 'html', page, cards: new Map() };
+    pageModules.push(/** @type {HtmlPageModule} */ (/** @type {unknown} */ (module)));
   }
   return { pageModules };
 }
 
+/**
+ * @param {readonly string[]} queries
+ * @returns {string[]}
+ */
 function keystrokes(queries) {
   return queries.flatMap((query) =>
     Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1)),
   );
 }
 
-/** Checks once that both sides find the same texts, so the timing compares equal work. */
+/**
+ * Checks once that both sides find the same texts, so the timing compares equal work.
+ * @param {PageSearchModule['pageSearch']} pageSearch
+ * @param {SearchedConfig} config
+ * @param {readonly string[]} texts
+ * @param {readonly string[]} typed
+ * @param {PageSearchModule['matcherOptions']} matcherOptions
+ */
 function checkAgreement(pageSearch, config, texts, typed, matcherOptions) {
   for (const query of typed) {
     const pages = new Set(pageSearch(config, query));
@@ -87,7 +114,10 @@ function checkAgreement(pageSearch, config, texts, typed, matcherOptions) {
   }
 }
 
-/** Runs the benchmark and returns the figures of this section. */
+/**
+ * Runs the benchmark and returns the figures of this section.
+ * @param {{ log: (message: string) => void }} context
+ */
 export async function run({ log }) {
   const rounds = Number(process.env.BENCH_SEARCH_ROUNDS ?? 11);
   const pageCount = Number(process.env.BENCH_SEARCH_PAGES ?? 10_000);
@@ -97,8 +127,8 @@ export async function run({ log }) {
   if (!Number.isInteger(pageCount) || pageCount < 1) {
     throw new Error('BENCH_SEARCH_PAGES must be a positive integer');
   }
-  const { pageSearch, searchGroups, matcherOptions } = await importAppModule(
-    'src/shell/search/pageSearch.ts',
+  const { pageSearch, searchGroups, matcherOptions } = /** @type {PageSearchModule} */ (
+    await importAppModule('src/shell/search/pageSearch.ts')
   );
   const config = syntheticConfig(pageCount);
   const texts = [...searchGroups(config.pageModules).keys()];
@@ -120,8 +150,10 @@ export async function run({ log }) {
       }
     },
   };
+  /** @type {Record<keyof typeof sides, number[]>} */
   const times = { app: [], baseline: [] };
   for (let round = 0; round < WARM_UP_ROUNDS + rounds; round += 1) {
+    /** @type {(keyof typeof sides)[]} */
     const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const side of order) {
       const started = performance.now();
@@ -131,8 +163,8 @@ export async function run({ log }) {
     }
     if (round >= WARM_UP_ROUNDS) {
       log(
-        `round ${round - WARM_UP_ROUNDS + 1}/${rounds}: app ${times.app.at(-1).toFixed(1)} ms, ` +
-          `baseline ${times.baseline.at(-1).toFixed(1)} ms`,
+        `round ${round - WARM_UP_ROUNDS + 1}/${rounds}: app ${Number(times.app.at(-1)).toFixed(1)} ms, ` +
+          `baseline ${Number(times.baseline.at(-1)).toFixed(1)} ms`,
       );
     }
   }
@@ -140,7 +172,7 @@ export async function run({ log }) {
 
   const app = median(times.app);
   const baseline = median(times.baseline);
-  const round2 = (value) => Math.round(value * 100) / 100;
+  const round2 = (/** @type {number} */ value) => Math.round(value * 100) / 100;
   return {
     settings: { rounds, pages: pageCount, texts: texts.length, queries: QUERIES },
     median: {
@@ -152,10 +184,16 @@ export async function run({ log }) {
   };
 }
 
-/** Lines for the console summary. */
+/** @typedef {Awaited<ReturnType<typeof run>>} Figures */
+
+/**
+ * Lines for the console summary.
+ * @param {Figures} figures
+ * @returns {string[]}
+ */
 export function describe(figures) {
   const { app, baseline } = figures.median;
-  const ms = (value) => `${value.toFixed(2)} ms`;
+  const ms = (/** @type {number} */ value) => `${value.toFixed(2)} ms`;
   return [
     `${''.padEnd(14)}${'pageSearch'.padStart(14)}${'Fuse.match'.padStart(14)}${'ratio'.padStart(10)}`,
     `${'per keystroke'.padEnd(14)}${ms(app.keystrokeMs).padStart(14)}` +

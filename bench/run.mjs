@@ -21,14 +21,40 @@ import * as androidBundle from './androidBundle.mjs';
 import * as pageSearch from './pageSearch.mjs';
 import * as webStartup from './webStartup.mjs';
 
+/** @typedef {{ log: (message: string) => void }} Context */
+
+/**
+ * A section by name, its summary bound to its own figures.
+ * @template F
+ * @param {string} name
+ * @param {{ run: (context: Context) => Promise<F>, describe?: (figures: F) => string[] }} module
+ */
+function section(name, module) {
+  return {
+    name,
+    /**
+     * @param {Context} context
+     * @returns {Promise<{ figures: F, summary: () => string[] }>}
+     */
+    async measure(context) {
+      const figures = await module.run(context);
+      return {
+        figures,
+        summary: () => module.describe?.(figures) ?? [JSON.stringify(figures, null, 2)],
+      };
+    },
+  };
+}
+
 const sections = [
-  { name: 'webStartup', module: webStartup },
-  { name: 'pageSearch', module: pageSearch },
-  { name: 'androidBundle', module: androidBundle },
+  section('webStartup', webStartup),
+  section('pageSearch', pageSearch),
+  section('androidBundle', androidBundle),
 ];
 
 const RESULTS_FILE = join(repoRoot, 'bench', 'results', 'startup.json');
 
+/** @param {string[]} argv section names; none for every section */
 async function main(argv) {
   const unknown = argv.filter((name) => !sections.some((section) => section.name === name));
   if (unknown.length > 0) {
@@ -40,23 +66,25 @@ async function main(argv) {
   const results = {
     date: new Date().toISOString(),
     machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? '', node: process.version },
+    /** @type {Record<string, unknown>} */
     sections: {},
   };
-  for (const { name, module } of chosen) {
-    const log = (message) => console.log(`[${name}] ${message}`);
+  /** @type {Map<string, () => string[]>} */
+  const summaries = new Map();
+  for (const { name, measure } of chosen) {
+    const log = (/** @type {string} */ message) => console.log(`[${name}] ${message}`);
     const started = Date.now();
-    results.sections[name] = await module.run({ log });
+    const { figures, summary } = await measure({ log });
+    results.sections[name] = figures;
+    summaries.set(name, summary);
     log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }
   await mkdir(join(repoRoot, 'bench', 'results'), { recursive: true });
   await writeFile(RESULTS_FILE, JSON.stringify(results, null, 2) + '\n');
   console.log('');
-  for (const { name, module } of chosen) {
+  for (const [name, summary] of summaries) {
     console.log(`== ${name}`);
-    const lines = module.describe?.(results.sections[name]) ?? [
-      JSON.stringify(results.sections[name], null, 2),
-    ];
-    for (const line of lines) console.log(line);
+    for (const line of summary()) console.log(line);
   }
   console.log(`\nWritten to ${RESULTS_FILE}`);
 }

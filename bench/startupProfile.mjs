@@ -29,12 +29,52 @@ import { repoRoot } from '../scripts/lib/project.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 import { serve, urlOf } from '../scripts/lib/webServer.mjs';
 import { median } from './stats.mjs';
-import { benchBuildSettings, OFFLINE_ARGS, viewportFor, watchForText } from './webStartup.mjs';
+import {
+  benchBuildSettings,
+  OFFLINE_ARGS,
+  traceEventsOf,
+  viewportFor,
+  watchForText,
+} from './webStartup.mjs';
 
 const require = createRequire(import.meta.url);
+/** @type {typeof import('@playwright/test')} */
 const { chromium } = require('@playwright/test');
+/** @type {typeof import('source-map')} */
 const { SourceMapConsumer } = require('source-map');
+/** @type {typeof import('../scripts/lib/chromium.cjs')} */
 const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs');
+
+/** @typedef {import('./webStartup.mjs').BenchWindow} BenchWindow */
+/** @typedef {import('./webStartup.mjs').CallFrame} CallFrame */
+/** @typedef {import('./webStartup.mjs').ProfileNode} ProfileNode */
+/** @typedef {import('./webStartup.mjs').TraceEvent} TraceEvent */
+/** @typedef {import('./webStartup.mjs').TraceEventData} TraceEventData */
+/** @typedef {import('./webStartup.mjs').Viewport} Viewport */
+
+/**
+ * Where a function of the bundle comes from, by its source map.
+ * @typedef {{ source: string | null, name: string | null, line: number | null }} Mapped
+ */
+/** @typedef {(callFrame: CallFrame) => Mapped | null | undefined} Lookup */
+/**
+ * @typedef {object} Profile
+ * @property {number} start
+ * @property {Map<number, ProfileNode>} nodes
+ * @property {{ node: number, ts: number }[]} samples
+ * @property {number} time
+ */
+/**
+ * One phase's figures, each in ms by name.
+ * @typedef {object} PhaseFigures
+ * @property {Record<string, number>} work
+ * @property {Record<string, number>} selfByGroup
+ * @property {Record<string, number>} byModuleGroup
+ * @property {Record<string, number>} byModule
+ * @property {Record<string, number>} selfByFunction
+ * @property {Record<string, number>} inclusiveApp
+ */
+/** @typedef {{ at: Record<string, number>, phases: Record<string, PhaseFigures> }} Analysis */
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -49,7 +89,10 @@ const CATEGORIES = [
 const SETTLE_MS = 1_000;
 const TIMEOUT_MS = 60_000;
 
-/** Kinds of main-thread work, by trace event name; the rest is counted as other. */
+/**
+ * Kinds of main-thread work, by trace event name; the rest is counted as other.
+ * @type {Readonly<Record<string, string>>}
+ */
 const WORK_KINDS = {
   EvaluateScript: 'script',
   FunctionCall: 'script',
@@ -72,23 +115,34 @@ const WORK_KINDS = {
   ParseAuthorStyleSheet: 'style',
 };
 
-/** The module group of a source path: an npm package, a folder of src/, or the file. */
+/**
+ * The module group of a source path: an npm package, a folder of src/, or the file.
+ * @param {string | null | undefined} source
+ * @returns {string}
+ */
 export function moduleGroup(source) {
   if (source === null || source === undefined) return '(unmapped)';
   const path = source.replace(/\\/g, '/');
   const packageAt = path.lastIndexOf('node_modules/');
   if (packageAt >= 0) {
     const parts = path.slice(packageAt + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    const scope = /** @type {string} */ (parts[0]);
+    return scope.startsWith('@') ? `${scope}/${parts[1]}` : scope;
   }
   const src = path.match(/(?:^|\/)src\/([^/]+)\//);
   if (src) return `src/${src[1]}`;
   return path.split('/').slice(-2).join('/');
 }
 
-/** Source lookups for the bundle's functions, by script URL (`null` for code not of the bundle). */
+/**
+ * Source lookups for the bundle's functions, by script URL (`null` for code not of the bundle).
+ * @param {string} outDir
+ * @returns {Lookup}
+ */
 function sourceLookup(outDir) {
+  /** @type {Map<string, import('source-map').SourceMapConsumer | null>} */
   const consumers = new Map();
+  /** @param {string} url */
   const consumerFor = (url) => {
     if (!consumers.has(url)) {
       let consumer = null;
@@ -106,11 +160,13 @@ function sourceLookup(outDir) {
     }
     return consumers.get(url);
   };
+  /** @type {Map<string, Mapped | null>} */
   const cache = new Map();
   return (callFrame) => {
     const key = `${callFrame.url}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
     if (!cache.has(key)) {
       const consumer = callFrame.url ? consumerFor(callFrame.url) : null;
+      /** @type {Mapped | null} */
       let found = null;
       if (consumer) {
         // Profile positions are zero-based; source maps count lines from 1.
@@ -136,28 +192,40 @@ function sourceLookup(outDir) {
   };
 }
 
-/** The V8 samples of the main thread's isolate: node tree and sample times in trace µs. */
+/** @param {TraceEvent} event */
+const dataOf = (event) =>
+  /** @type {TraceEventData} */ (/** @type {{ data?: TraceEventData }} */ (event.args).data);
+
+/**
+ * The V8 samples of the main thread's isolate: node tree and sample times in trace µs.
+ * @param {readonly TraceEvent[]} events
+ * @param {number} pid
+ * @returns {Profile}
+ */
 export function profileSamples(events, pid) {
+  /** @type {Map<string | undefined, Profile>} */
   const profiles = new Map();
   for (const event of events) {
     if (event.pid !== pid) continue;
+    // Both kinds carry their data: a profile its start, a chunk its nodes and samples.
     if (event.name === 'Profile') {
+      const startTime = /** @type {number} */ (dataOf(event).startTime);
       profiles.set(event.id, {
-        start: event.args.data.startTime,
+        start: startTime,
         nodes: new Map(),
         samples: [],
-        time: event.args.data.startTime,
+        time: startTime,
       });
     } else if (event.name === 'ProfileChunk') {
       const profile = profiles.get(event.id);
       if (profile === undefined) continue;
-      const data = event.args.data;
+      const data = dataOf(event);
       for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node);
       const ids = data.cpuProfile?.samples ?? [];
       const deltas = data.timeDeltas ?? [];
       for (let index = 0; index < ids.length; index += 1) {
         profile.time += deltas[index] ?? 0;
-        profile.samples.push({ node: ids[index], ts: profile.time });
+        profile.samples.push({ node: /** @type {number} */ (ids[index]), ts: profile.time });
       }
     }
   }
@@ -168,34 +236,50 @@ export function profileSamples(events, pid) {
   return chosen;
 }
 
+/**
+ * @param {Record<string, number>} record
+ * @param {string} key
+ * @param {number} value
+ */
 function add(record, key, value) {
   record[key] = (record[key] ?? 0) + value;
 }
 
-const round = (value) => Math.round(value * 10) / 10;
+const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
 
+/**
+ * @param {Record<string, number>} record
+ * @returns {Record<string, number>}
+ */
 function rounded(record) {
   return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, round(value)]));
 }
 
-/** Analyses one trace: phase bounds, work by kind and sampled time by group, per phase. */
+/**
+ * Analyses one trace: phase bounds, work by kind and sampled time by group, per phase.
+ * @param {readonly TraceEvent[]} events
+ * @param {{ liveMs: number, lookup: Lookup }} options
+ * @returns {Analysis}
+ */
 export function analyseTrace(events, { liveMs, lookup }) {
   const evaluations = events.filter(
     (event) => event.name === 'EvaluateScript' && event.args?.data?.url?.includes('/_expo/'),
   );
-  if (evaluations.length === 0) throw new Error('the trace holds no evaluation of the bundle');
-  const { pid, tid } = evaluations[0];
+  const [evaluation] = evaluations;
+  if (evaluation === undefined) throw new Error('the trace holds no evaluation of the bundle');
+  const { pid, tid } = evaluation;
   const navigationStart = events
     .filter((event) => event.name === 'navigationStart' && event.pid === pid)
     .map((event) => event.ts)
-    .filter((ts) => ts <= evaluations[0].ts)
+    .filter((ts) => ts <= evaluation.ts)
     .pop();
   if (navigationStart === undefined) throw new Error('the trace holds no navigation start');
-  const mark = (name) =>
+  const mark = (/** @type {string} */ name) =>
     events.find((event) => event.pid === pid && event.name === `tessaly:${name}`)?.ts;
-  const evaluateStart = evaluations[0].ts;
-  const evaluateEnd = evaluateStart + (evaluations[0].dur ?? 0);
-  const moments = [
+  const evaluateStart = evaluation.ts;
+  const evaluateEnd = evaluateStart + (evaluation.dur ?? 0);
+  /** @type {[string, number | undefined][]} */
+  const marked = [
     ['evaluation starts', evaluateStart],
     ['main', mark('main')],
     ['root-shown', mark('root-shown')],
@@ -203,22 +287,32 @@ export function analyseTrace(events, { liveMs, lookup }) {
     ['first-render', mark('first-render')],
     ['first-effects', mark('first-effects')],
     ['live card', navigationStart + liveMs * 1000],
-  ]
-    .filter(([, ts]) => ts !== undefined)
+  ];
+  const moments = marked
+    .flatMap(([name, ts]) =>
+      ts === undefined ? [] : [/** @type {[string, number]} */ ([name, ts])],
+    )
     .sort((a, b) => a[1] - b[1]);
   // The profile runs on to the last moment and a little past the live card.
+  /** @type {[string, number][]} */
   const bounds = [['navigation start', navigationStart], ...moments];
-  const names = bounds.slice(1).map(([name], index) => `${bounds[index][0]} → ${name}`);
+  const bound = (/** @type {number} */ index) => /** @type {[string, number]} */ (bounds[index]);
+  const names = bounds.slice(1).map(([name], index) => `${bound(index)[0]} → ${name}`);
+  /**
+   * @param {number} ts
+   * @returns {string | null}
+   */
   const phaseOf = (ts) => {
-    if (ts < navigationStart || ts >= bounds.at(-1)[1]) return null;
+    if (ts < navigationStart || ts >= bound(bounds.length - 1)[1]) return null;
     let index = 0;
-    while (ts >= bounds[index + 1][1]) index += 1;
-    return names[index];
+    while (ts >= bound(index + 1)[1]) index += 1;
+    return /** @type {string} */ (names[index]);
   };
-  const ms = (us) => us / 1000;
+  const ms = (/** @type {number} */ us) => us / 1000;
   const at = Object.fromEntries(
-    names.map((phase, index) => [phase, round(ms(bounds[index + 1][1] - navigationStart))]),
+    names.map((phase, index) => [phase, round(ms(bound(index + 1)[1] - navigationStart))]),
   );
+  /** @type {Record<string, PhaseFigures>} */
   const phases = Object.fromEntries(
     names.map((phase) => [
       phase,
@@ -235,15 +329,26 @@ export function analyseTrace(events, { liveMs, lookup }) {
 
   // Work by kind: complete events on the main thread, each counted in its own (innermost) kind
   // so that nested events are not counted twice.
+  /** Figures of a phase phaseOf named. */
+  const phaseFigures = (/** @type {string} */ phase) => /** @type {PhaseFigures} */ (phases[phase]);
+  /** The events of `main` are complete ones, each with its duration. */
+  const durationOf = (/** @type {TraceEvent} */ event) => /** @type {number} */ (event.dur);
   const main = events
     .filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && event.dur)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    .sort((a, b) => a.ts - b.ts || durationOf(b) - durationOf(a));
+  /** @type {TraceEvent[]} */
   const stack = [];
+  /** @type {Map<TraceEvent, number>} */
   const selfOf = new Map();
   for (const event of main) {
-    while (stack.length > 0 && stack.at(-1).ts + stack.at(-1).dur <= event.ts) stack.pop();
+    for (let top = stack.at(-1); top !== undefined && top.ts + durationOf(top) <= event.ts;) {
+      stack.pop();
+      top = stack.at(-1);
+    }
     const parent = stack.at(-1);
-    if (parent !== undefined) selfOf.set(parent, (selfOf.get(parent) ?? parent.dur) - event.dur);
+    if (parent !== undefined) {
+      selfOf.set(parent, (selfOf.get(parent) ?? durationOf(parent)) - durationOf(event));
+    }
     stack.push(event);
   }
   for (const event of main) {
@@ -251,16 +356,31 @@ export function analyseTrace(events, { liveMs, lookup }) {
     if (kind === undefined) continue;
     const phase = phaseOf(event.ts);
     if (phase === null) continue;
-    add(phases[phase].work, kind, ms(Math.max(0, selfOf.get(event) ?? event.dur)));
+    add(phaseFigures(phase).work, kind, ms(Math.max(0, selfOf.get(event) ?? durationOf(event))));
   }
 
   // Sampled time: each sample stands for the time until the next one.
   const profile = profileSamples(events, pid);
+  /**
+   * @typedef {object} NodeInfo
+   * @property {ProfileNode | undefined} node
+   * @property {string} group
+   * @property {string | null} source
+   * @property {string} label
+   * @property {boolean} app
+   * @property {boolean} isRequire
+   */
+  /** @type {Map<number, NodeInfo>} */
   const describeNode = new Map();
+  /**
+   * @param {number} id
+   * @returns {NodeInfo}
+   */
   const infoOf = (id) => {
     if (!describeNode.has(id)) {
       const node = profile.nodes.get(id);
-      const frame = node?.callFrame ?? { functionName: '(unknown)', url: '' };
+      const frame =
+        node?.callFrame ?? /** @type {CallFrame} */ ({ functionName: '(unknown)', url: '' });
       const mapped = frame.url ? lookup(frame) : null;
       const group = mapped
         ? moduleGroup(mapped.source)
@@ -281,23 +401,30 @@ export function analyseTrace(events, { liveMs, lookup }) {
         isRequire,
       });
     }
-    return describeNode.get(id);
+    return /** @type {NodeInfo} */ (describeNode.get(id));
   };
   for (let index = 0; index < profile.samples.length - 1; index += 1) {
-    const sample = profile.samples[index];
+    // Both are there: index runs to the last but one.
+    const sample = /** @type {{ node: number, ts: number }} */ (profile.samples[index]);
+    const next = /** @type {{ node: number, ts: number }} */ (profile.samples[index + 1]);
     const phase = phaseOf(sample.ts);
     if (phase === null) continue;
-    const duration = ms(profile.samples[index + 1].ts - sample.ts);
+    const duration = ms(next.ts - sample.ts);
     const leaf = infoOf(sample.node);
-    const into = phases[phase];
+    const into = phaseFigures(phase);
     add(into.selfByGroup, leaf.group, duration);
     add(into.selfByFunction, leaf.label, duration);
     // Walk up: the running module (the innermost factory, called from the require polyfill)
     // and the app's own functions on the stack, each counted once per sample.
+    /** @type {string | null} */
     let moduleGroupName = null;
+    /** @type {string | null} */
     let moduleName = null;
+    /** @type {Set<string>} */
     const seen = new Set();
-    for (let id = sample.node; id !== undefined;) {
+    /** @type {number | undefined} */
+    let id = sample.node;
+    while (id !== undefined) {
       const info = infoOf(id);
       const parentId = info.node?.parent;
       if (moduleGroupName === null && parentId !== undefined && !info.isRequire) {
@@ -319,11 +446,18 @@ export function analyseTrace(events, { liveMs, lookup }) {
     if (moduleName !== null && !leaf.isRequire) add(into.byModule, moduleName, duration);
   }
   for (const phase of names) {
-    for (const key of Object.keys(phases[phase])) phases[phase][key] = rounded(phases[phase][key]);
+    const figures = phaseFigures(phase);
+    for (const key of /** @type {(keyof PhaseFigures)[]} */ (Object.keys(figures))) {
+      figures[key] = rounded(figures[key]);
+    }
   }
   return { at, phases };
 }
 
+/**
+ * @param {string | null | undefined} source
+ * @returns {string}
+ */
 function shortSource(source) {
   if (!source) return '?';
   const path = source.replace(/\\/g, '/');
@@ -333,20 +467,38 @@ function shortSource(source) {
   return src >= 0 ? path.slice(src) : path.split('/').slice(-2).join('/');
 }
 
-/** Medians key by key over the runs (a key a run lacks counts as 0 there). */
+/**
+ * Medians key by key over the runs (a key a run lacks counts as 0 there): records of the
+ * runs' shape.
+ * @template {object} T
+ * @param {readonly T[]} records
+ * @returns {T}
+ */
 function medianOf(records) {
   const keys = [...new Set(records.flatMap((record) => Object.keys(record)))];
-  return Object.fromEntries(
-    keys.map((key) => {
-      const values = records.map((record) => record[key]);
-      if (values.some((value) => value !== null && typeof value === 'object')) {
-        return [key, medianOf(values.map((value) => value ?? {}))];
-      }
-      return [key, round(median(values.map((value) => value ?? 0)))];
-    }),
+  return /** @type {T} */ (
+    Object.fromEntries(
+      keys.map((key) => {
+        const values = records.map(
+          (record) => /** @type {Record<string, unknown>} */ (record)[key],
+        );
+        if (values.some((value) => value !== null && typeof value === 'object')) {
+          return [key, medianOf(values.map((value) => /** @type {object} */ (value ?? {})))];
+        }
+        return [key, round(median(values.map((value) => /** @type {number} */ (value ?? 0))))];
+      }),
+    )
   );
 }
 
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {Viewport} viewport
+ * @param {number} throttle
+ * @param {string} readyText
+ * @param {Lookup} lookup
+ */
 async function profileOnce(browser, url, viewport, throttle, readyText, lookup) {
   const context = await browser.newContext({ viewport });
   try {
@@ -356,21 +508,37 @@ async function profileOnce(browser, url, viewport, throttle, readyText, lookup) 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchLiveAt !== undefined, null, {
-      timeout: TIMEOUT_MS,
-      polling: 100,
-    });
-    const liveMs = await page.evaluate(() => window.__benchLiveAt);
+    await page.waitForFunction(
+      () => /** @type {BenchWindow} */ (window).__benchLiveAt !== undefined,
+      null,
+      {
+        timeout: TIMEOUT_MS,
+        polling: 100,
+      },
+    );
+    // There: the wait above saw it.
+    const liveMs = /** @type {number} */ (
+      await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchLiveAt)
+    );
     await page.waitForTimeout(SETTLE_MS);
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-    return analyseTrace(trace.traceEvents ?? trace, { liveMs, lookup });
+    return analyseTrace(traceEventsOf(await browser.stopTracing()), { liveMs, lookup });
   } finally {
     await context.close();
   }
 }
 
+/**
+ * @param {Analysis} result
+ * @param {number} top rows per list
+ * @returns {string[]}
+ */
 function describe(result, top) {
+  /** @type {string[]} */
   const lines = [];
+  /**
+   * @param {string} title
+   * @param {Record<string, number>} record
+   */
   const list = (title, record, limit = top) => {
     const entries = Object.entries(record)
       .filter(([, value]) => value > 0)
@@ -384,8 +552,9 @@ function describe(result, top) {
   };
   let from = 0;
   for (const phase of Object.keys(result.at)) {
-    const to = result.at[phase];
-    const figures = result.phases[phase];
+    // Every phase has both.
+    const to = /** @type {number} */ (result.at[phase]);
+    const figures = /** @type {PhaseFigures} */ (result.phases[phase]);
     lines.push(
       `  ${phase}: ${from.toFixed(0)} → ${to.toFixed(0)} ms (${(to - from).toFixed(0)} ms)`,
     );
@@ -407,6 +576,7 @@ async function main() {
   const width = Number(process.env.PROFILE_WIDTH ?? 412);
   const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
   const top = Number(process.env.PROFILE_TOP ?? 15);
+  /** @type {string} */
   const readyText = process.env.BENCH_APP_READY_TEXT || 'Sekilas Info';
   const executablePath = requireChromium();
   const env = benchBuildSettings();
@@ -431,6 +601,7 @@ async function main() {
     const viewport = viewportFor(width);
     // An untimed start first, for the file cache and the browser's first-use costs.
     await profileOnce(browser, urlOf(server), viewport, throttle, readyText, lookup);
+    /** @type {Analysis[]} */
     const results = [];
     for (let run = 0; run < runs; run += 1) {
       const result = await profileOnce(

@@ -15,6 +15,11 @@ const require = createRequire(import.meta.url);
 const OUT_ROOT = join(repoRoot, 'build', 'bench-modules');
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 
+/**
+ * @param {string} fromFile
+ * @param {string} specifier
+ * @returns {string}
+ */
 function resolveSource(fromFile, specifier) {
   const base = resolve(dirname(fromFile), specifier);
   for (const candidate of [base, ...EXTENSIONS.map((ext) => base + ext)]) {
@@ -23,13 +28,20 @@ function resolveSource(fromFile, specifier) {
   throw new Error(`cannot resolve ${specifier} from ${relative(repoRoot, fromFile)}`);
 }
 
+/** @param {string} sourceFile */
 function outputFor(sourceFile) {
   return join(OUT_ROOT, relative(repoRoot, sourceFile)).replace(/\.tsx?$/, '.mjs');
 }
 
+/**
+ * @param {string} sourceFile
+ * @param {Set<string>} done the modules already written
+ * @returns {Promise<void>}
+ */
 async function emit(sourceFile, done) {
   if (done.has(sourceFile)) return;
   done.add(sourceFile);
+  /** @type {typeof import('typescript')} */
   const ts = require('typescript');
   const { outputText } = ts.transpileModule(readFileSync(sourceFile, 'utf8'), {
     fileName: sourceFile,
@@ -40,11 +52,17 @@ async function emit(sourceFile, done) {
       verbatimModuleSyntax: false,
     },
   });
+  /** @type {string[]} */
   const pending = [];
   // Type-only imports are gone by now; what is left and relative is another module of the app.
   const code = outputText.replace(
     /(\bfrom\s*|\bimport\s*\(?\s*)(['"])(\.{1,2}\/[^'"]+)\2/g,
-    (whole, lead, quote, specifier) => {
+    (
+      /** @type {string} */ whole,
+      /** @type {string} */ lead,
+      /** @type {string} */ quote,
+      /** @type {string} */ specifier,
+    ) => {
       const target = resolveSource(sourceFile, specifier);
       pending.push(target);
       let path = relative(dirname(outputFor(sourceFile)), outputFor(target));
@@ -60,6 +78,7 @@ async function emit(sourceFile, done) {
 
 /**
  * Imports the app module at `path` (relative to the project root, e.g. src/dashboard/x.ts).
+ * @param {string} path
  * @returns {Promise<Record<string, unknown>>} its exports
  */
 export async function importAppModule(path) {

@@ -11,6 +11,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 const CARD_TEXT = 'Navigation baseline card';
 const Stack = createNativeStackNavigator();
 
+/**
+ * @typedef {import('@react-navigation/native-stack').NativeStackScreenProps<
+ *   import('@react-navigation/native').ParamListBase
+ * >} ScreenProps
+ */
+
+/** @param {ScreenProps} props */
 function Home({ navigation }) {
   return (
     <View style={styles.container}>
@@ -26,6 +33,7 @@ function Home({ navigation }) {
   );
 }
 
+/** @param {ScreenProps} props */
 function Page({ navigation }) {
   return (
     <View style={styles.container}>
