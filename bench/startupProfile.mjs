@@ -34,7 +34,7 @@ import { benchBuildSettings, OFFLINE_ARGS, viewportFor, watchForText } from './w
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
 const { SourceMapConsumer } = require('source-map');
-const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs');
+const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.js');
 
 const CATEGORIES = [
   'devtools.timeline',

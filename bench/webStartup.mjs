@@ -53,7 +53,7 @@ import { kib, median, mib, ratio } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
-const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs');
+const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.js');
 
 /** Heights that go with each common width (the phones' usual shapes); others get 2.2 × width. */
 const VIEWPORT_HEIGHTS = { 360: 800, 384: 854, 393: 873, 412: 915, 430: 932 };

@@ -27,7 +27,7 @@ import { buildWeb } from './lib/webBuild.mjs';
 import { serve, urlOf } from './lib/webServer.mjs';
 
 const require = createRequire(import.meta.url);
-const { requireChromium } = require('./lib/chromium.cjs');
+const { requireChromium } = require('./lib/chromium.js');
 
 const SETTINGS_FILE = join(repoRoot, 'build', 'e2e-web.settings.json');
 

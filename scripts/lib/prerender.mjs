@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { serve, urlOf } from './webServer.mjs';
 
 const require = createRequire(import.meta.url);
-const { CHROMIUM_ARGS, requireChromium } = require('./chromium.cjs');
+const { CHROMIUM_ARGS, requireChromium } = require('./chromium.js');
 const { CAPTURE_VIEWPORTS, withFirstScreen } = require('./firstScreenPage.js');
 
 const DRAW_TIMEOUT_MS = 60_000;

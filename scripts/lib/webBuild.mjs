@@ -17,7 +17,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { prerenderFirstScreen } from './prerender.mjs';
 import { dotenvSettings, repoRoot, runProcess } from './project.mjs';
 const require = createRequire(import.meta.url);
-const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
+const { findChromium, INSTALL_HINT } = require('./chromium.js');
 const { loadAppDescription } = require('../../appDescription');
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
 const { copyContentFolder } = require('./copyContent.js');
