@@ -35,6 +35,7 @@ const NEEDED_PERMISSIONS = Object.freeze([
  */
 function permissionsOf(source, manifest) {
   const entries = manifest.manifest?.['uses-permission'] ?? [];
+  /** @param {boolean} remove */
   const named = (remove) =>
     entries
       .filter((entry) => (entry.$['tools:node'] === 'remove') === remove)
@@ -75,8 +76,11 @@ function mergePermissions(app, libraries) {
  * @returns {{ source: string, file: string }[]} package name and manifest path
  */
 function libraryManifests(projectRoot) {
+  /** @type {Set<string>} */
   const seen = new Set();
+  /** @type {{ source: string, file: string }[]} */
   const manifests = [];
+  /** @param {string} packageDir */
   const visit = (packageDir) => {
     const real = fs.realpathSync(packageDir);
     if (seen.has(real)) return;
@@ -95,7 +99,12 @@ function libraryManifests(projectRoot) {
   return manifests.sort((a, b) => (a.source < b.source ? -1 : a.source > b.source ? 1 : 0));
 }
 
-/** Node's lookup of `name` from `fromDir`: the nearest node_modules/<name> up the tree. */
+/**
+ * Node's lookup of `name` from `fromDir`: the nearest node_modules/<name> up the tree.
+ * @param {string} name
+ * @param {string} fromDir
+ * @returns {string | undefined}
+ */
 function resolvePackageDir(name, fromDir) {
   for (let dir = fromDir; ; dir = path.dirname(dir)) {
     const candidate = path.join(dir, 'node_modules', name);
@@ -111,6 +120,7 @@ function resolvePackageDir(name, fromDir) {
  */
 function permissionFaults(merged) {
   const names = new Set(merged.final.map((permission) => permission.name));
+  /** @type {string[]} */
   const faults = [];
   for (const name of BLOCKED_PERMISSIONS) {
     if (names.has(name)) {
@@ -148,6 +158,7 @@ async function reportPermissions(appManifest, projectRoot, report) {
   for (const { name, sources } of merged.final) console.log(`  ${name}  (${sources.join(', ')})`);
   console.log(`  removed: ${merged.removed.join(', ') || '(none)'}`);
   const faults = permissionFaults(merged);
+  /** @param {readonly string[]} names */
   const short = (names) => names.map((name) => name.slice(name.lastIndexOf('.') + 1)).join(', ');
   report(
     faults.length === 0,

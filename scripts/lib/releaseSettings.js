@@ -72,7 +72,10 @@ const RELEASE_SETTINGS = Object.freeze([
  */
 const RESERVED_TOP_LEVEL = Object.freeze(['example', 'test', 'invalid', 'localhost']);
 
-/** Why `url` (already parsed) has no host a released app can reach, or undefined. */
+/**
+ * Why `url` (already parsed) has no host a released app can reach, or undefined.
+ * @param {URL} url
+ */
 function hostProblem(url) {
   const host = url.hostname.toLowerCase();
   if (host.endsWith('.')) return 'a host ending in a dot';
@@ -85,6 +88,7 @@ function hostProblem(url) {
   return undefined;
 }
 
+/** @param {string} value */
 function parsedUrl(value) {
   try {
     return new URL(value);
@@ -93,7 +97,10 @@ function parsedUrl(value) {
   }
 }
 
-/** A web address the app opens or calls: https with a real host. */
+/**
+ * A web address the app opens or calls: https with a real host.
+ * @param {string} value
+ */
 function addressProblem(value) {
   const url = parsedUrl(value);
   if (url === undefined || url.protocol !== 'https:' || !value.includes('://')) {
@@ -102,7 +109,10 @@ function addressProblem(value) {
   return hostProblem(url);
 }
 
-/** A crash-reporting DSN: https://<public key>@<host>/<project id>. */
+/**
+ * A crash-reporting DSN: https://<public key>@<host>/<project id>.
+ * @param {string} value
+ */
 function dsnProblem(value) {
   const url = parsedUrl(value);
   if (
@@ -116,7 +126,12 @@ function dsnProblem(value) {
   return hostProblem(url);
 }
 
-/** An ad network id of the given form, not one of its sample publisher's test ids. */
+/**
+ * An ad network id of the given form, not one of its sample publisher's test ids.
+ * @param {string} value
+ * @param {RegExp} form
+ * @param {string} what
+ */
 function adIdProblem(value, form, what) {
   if (value.startsWith(TEST_AD_PUBLISHER)) return "one of the ad network's test ids";
   return form.test(value) ? undefined : `not an ad ${what}`;
@@ -197,6 +212,7 @@ function findDescriptionProblems(env) {
   const { description } = loadAppDescription(PROJECT_ROOT, env);
   /** @type {{ name: string, problem: string }[]} */
   const found = [];
+  /** @type {(value: unknown, segments: (string | number)[]) => void} */
   const visit = (value, segments) => {
     if (Array.isArray(value)) {
       value.forEach((item, index) => visit(item, [...segments, index]));
