@@ -139,12 +139,12 @@ function permissionFaults(merged) {
 }
 
 /**
- * Prints the release permission list of a prebuilt project and reports whether it is right.
+ * Prints the release permission list of a prebuilt project and says whether it is right.
  * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} appManifest
  * @param {string} projectRoot where the npm packages are
- * @param {(ok: boolean, label: string, detail?: string) => void} report
+ * @returns {Promise<import('./androidPrebuild.js').CheckResult>}
  */
-async function reportPermissions(appManifest, projectRoot, report) {
+async function checkPermissions(appManifest, projectRoot) {
   const { AndroidConfig } = require('expo/config-plugins');
   const libraries = await Promise.all(
     libraryManifests(projectRoot).map(async ({ source, file }) =>
@@ -160,19 +160,19 @@ async function reportPermissions(appManifest, projectRoot, report) {
   const faults = permissionFaults(merged);
   /** @param {readonly string[]} names */
   const short = (names) => names.map((name) => name.slice(name.lastIndexOf('.') + 1)).join(', ');
-  report(
-    faults.length === 0,
-    `permissions: ${short(NEEDED_PERMISSIONS)} asked for; ${short(BLOCKED_PERMISSIONS)} removed`,
-    faults.join('; '),
-  );
+  return {
+    ok: faults.length === 0,
+    label: `permissions: ${short(NEEDED_PERMISSIONS)} asked for; ${short(BLOCKED_PERMISSIONS)} removed`,
+    detail: faults.join('; '),
+  };
 }
 
 module.exports = {
   BLOCKED_PERMISSIONS,
   NEEDED_PERMISSIONS,
+  checkPermissions,
   libraryManifests,
   mergePermissions,
   permissionFaults,
   permissionsOf,
-  reportPermissions,
 };
