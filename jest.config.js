@@ -49,17 +49,18 @@ const metroForAndroid = [
   },
 ];
 
-/** jest-expo's own transform of the sources, with dynamic imports as Metro resolves them. */
+/**
+ * jest-expo's own transform of the sources, with dynamic imports as Metro resolves them; the
+ * build scripts' ES modules (.mjs) go through it too, so their tests can import them.
+ */
 function jestExpoTransform() {
   const { transform } = require('jest-expo/jest-preset');
   const [transformer, options] = transform['\\.[jt]sx?$'];
-  return {
-    ...transform,
-    '\\.[jt]sx?$': [
-      transformer,
-      { ...options, plugins: [...(options.plugins ?? []), ...dynamicImports] },
-    ],
-  };
+  const sources = [
+    transformer,
+    { ...options, plugins: [...(options.plugins ?? []), ...dynamicImports] },
+  ];
+  return { ...transform, '\\.[jt]sx?$': sources, '\\.mjs$': sources };
 }
 
 /** @type {import('jest').Config} */

@@ -4,7 +4,7 @@
 // E2E_CRASH_PORT. Each build is a project of its own.
 import { defineConfig } from '@playwright/test';
 
-const { CHROMIUM_ARGS, requireChromium } = require('./scripts/lib/chromium.cjs') as {
+const { CHROMIUM_ARGS, requireChromium } = require('./scripts/lib/chromium.js') as {
   CHROMIUM_ARGS: string[];
   requireChromium: () => string;
 };

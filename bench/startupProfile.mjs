@@ -42,8 +42,8 @@ const require = createRequire(import.meta.url);
 const { chromium } = require('@playwright/test');
 /** @type {typeof import('source-map')} */
 const { SourceMapConsumer } = require('source-map');
-/** @type {typeof import('../scripts/lib/chromium.cjs')} */
-const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs');
+/** @type {typeof import('../scripts/lib/chromium.js')} */
+const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.js');
 
 /** @typedef {import('./webStartup.mjs').BenchWindow} BenchWindow */
 /** @typedef {import('./webStartup.mjs').CallFrame} CallFrame */

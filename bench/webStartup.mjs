@@ -54,8 +54,8 @@ import { kib, median, mib, ratio } from './stats.mjs';
 const require = createRequire(import.meta.url);
 /** @type {typeof import('@playwright/test')} */
 const { chromium } = require('@playwright/test');
-/** @type {typeof import('../scripts/lib/chromium.cjs')} */
-const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.cjs');
+/** @type {typeof import('../scripts/lib/chromium.js')} */
+const { CHROMIUM_ARGS, requireChromium } = require('../scripts/lib/chromium.js');
 
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */

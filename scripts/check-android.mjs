@@ -23,19 +23,42 @@ import { optionValue } from './lib/cliOptions.mjs';
 import { loadDotenv, repoRoot as projectRoot, runProcess } from './lib/project.mjs';
 
 const require = createRequire(import.meta.url);
-const { reportPermissions } = require('./lib/androidPermissions.js');
+const { checkPermissions } = require('./lib/androidPermissions.js');
+const {
+  autolinkedPackages,
+  backupProblems,
+  dataExtractionRulesName,
+  debugIdCheck,
+  embeddedFontFiles,
+  gradleIds,
+  setting,
+  stringResource,
+  tail,
+  taskDescriptionOf,
+  viewIntentSchemes,
+} = require('./lib/androidPrebuild.js');
 const { loadAppDescription } = require('../appDescription');
 const { CONTENT_FOLDER, LAUNCH_SCHEMES } = require('../appDescription/constants');
 const { AD_NETWORK_IDS, AD_NETWORKS } = require('../appDescription/adNetworks');
 
 /**
- * The selected app description (config/tessaly.json, or APP_CONFIG): the package id, title and
- * content the prebuilt project must have. Read once the project's .env files are loaded.
- * @type {ReturnType<typeof loadAppDescription>}
+ * @typedef {import('./lib/androidPrebuild.js').CheckResult} CheckResult
+ * @typedef {import('./lib/androidPrebuild.js').AndroidManifest} AndroidManifest
+ * @typedef {(result: CheckResult) => void} Report
  */
-let app;
-/** @type {string} */
-let APP_PACKAGE;
+
+/**
+ * A prebuilt copy of the project, with what most checks read from it.
+ * @typedef {object} Prebuilt
+ * @property {string} project the copy's root
+ * @property {string} appDir its android/app
+ * @property {ReturnType<typeof loadAppDescription>} app the description it was built from
+ * @property {string} appPackage the description's application id
+ * @property {string} gradle android/app/build.gradle
+ * @property {AndroidManifest} manifest the app's AndroidManifest.xml, parsed
+ * @property {NodeJS.ProcessEnv} env the settings the prebuild ran with
+ */
+
 const SYSTEM_UI_PACKAGE = 'expo.modules.systemui.SystemUIPackage';
 // Generated or machine-local folders that a prebuild neither needs nor may see.
 const NOT_COPIED = new Set([
@@ -59,14 +82,13 @@ function childEnv() {
 
 /**
  * Runs a command and collects its output; the output is shown only when the command fails.
- * @returns {Promise<{ code: number, output: string }>}
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {NodeJS.ProcessEnv} [env]
  */
 function run(command, args, cwd, env = childEnv()) {
   return runProcess(command, args, { cwd, env, collect: true, timeoutMs: CHILD_TIMEOUT_MS });
-}
-
-function tail(text, lines = 40) {
-  return text.trimEnd().split('\n').slice(-lines).join('\n');
 }
 
 /**
@@ -97,49 +119,31 @@ async function exportWebBundles(outputDir) {
   return { ok: true, files };
 }
 
-const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
-
 /**
- * A crash service maps a minified stack by the debug id the bundle registers at run time (the
- * crash reporter's `sentry-dbid-…` module, which survives Hermes compilation as a string) to the
- * source map uploaded with the same id. Reports whether `file` registers exactly one id and its
- * map (`<file>.map`) carries the same one; a JS bundle's `//# debugId=` comment must agree too.
+ * Whether the bundle `file` and its map (`<file>.map`) carry the same single debug id.
  * @param {string} file
- * @param {(ok: boolean, label: string, detail?: string) => void} report
+ * @returns {CheckResult}
  */
-function checkDebugId(file, report) {
-  const bundle = fs.readFileSync(file).toString('latin1');
-  const registered = [...new Set(bundle.match(new RegExp(`sentry-dbid-${UUID}`, 'g')) ?? [])].map(
-    (id) => id.slice('sentry-dbid-'.length),
-  );
-  const commented = [...bundle.matchAll(new RegExp(`^//# debugId=(${UUID})\\s*$`, 'gm'))].map(
-    (match) => match[1],
-  );
-  const mapFile = `${file}.map`;
+function checkDebugId(file) {
   let mapId;
   try {
-    mapId = JSON.parse(fs.readFileSync(mapFile, 'utf8')).debugId;
+    mapId = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).debugId;
   } catch (error) {
     mapId = `(unreadable map: ${error instanceof Error ? error.message : error})`;
   }
-  const id = registered[0];
-  report(
-    registered.length === 1 &&
-      mapId === id &&
-      (file.endsWith('.js') ? commented.length === 1 && commented[0] === id : true),
-    `${path.basename(file)} registers debug id ${id ?? '(none)'} and its source map carries the same`,
-    `bundle: ${registered.join(', ') || 'none'}${file.endsWith('.js') ? `, comment: ${commented.join(', ') || 'none'}` : ''}; map: ${mapId ?? 'none'}`,
-  );
+  return debugIdCheck(path.basename(file), fs.readFileSync(file).toString('latin1'), mapId);
 }
 
 /**
  * The prebuild runs in a copy, so files named relative to the project (the Firebase config file,
  * the app description) are named by their absolute paths instead.
+ * @param {Prebuilt['app']} app
+ * @param {NodeJS.ProcessEnv} env
  */
-function prebuildEnv() {
-  const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
+function prebuildEnv(app, env) {
+  const googleServicesFile = setting(env, 'GOOGLE_SERVICES_FILE');
   return {
-    ...childEnv(),
+    ...env,
     APP_CONFIG: app.file,
     ...(googleServicesFile === undefined
       ? {}
@@ -147,19 +151,25 @@ function prebuildEnv() {
   };
 }
 
-/** Copies the project without generated folders; node_modules is linked, not copied. */
+/**
+ * Copies the project without generated folders; node_modules is linked, not copied.
+ * @param {string} destination
+ */
 function copyProject(destination) {
   fs.cpSync(projectRoot, destination, {
     recursive: true,
     filter: (source) => {
       const relative = path.relative(projectRoot, source);
-      return relative === '' || !NOT_COPIED.has(relative.split(path.sep)[0]);
+      return relative === '' || !NOT_COPIED.has(relative.split(path.sep)[0] ?? '');
     },
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(destination, 'node_modules'));
 }
 
-/** @returns {string[]} every file below dir, relative to it */
+/**
+ * @param {string} dir
+ * @returns {string[]} every file below dir, relative to it
+ */
 function listFiles(dir) {
   return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -168,78 +178,123 @@ function listFiles(dir) {
     .sort();
 }
 
-function setting(name) {
-  const value = process.env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
+/**
+ * The app config of the prebuilt copy, as the Expo CLI reads it.
+ * @param {string} project
+ * @param {{ skipPlugins?: boolean }} [options]
+ */
+function expoConfig(project, { skipPlugins = false } = {}) {
+  const { getConfig } = require('expo/config');
+  return getConfig(project, { skipSDKVersionRequirement: true, skipPlugins }).exp;
 }
 
 /**
- * Inspects a prebuilt project.
- * @param {string} project the prebuilt copy
- * @param {(ok: boolean, label: string, detail?: string) => void} report
+ * @param {string} file
+ * @returns {Promise<import('./lib/androidPrebuild.js').Resources>}
  */
-async function checkPrebuild(project, report) {
+async function readResources(file) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  return (await AndroidConfig.Resources.readResourcesXMLAsync({ path: file })).resources;
+}
+
+/**
+ * Reads what most checks look at from the prebuilt copy `project`.
+ * @param {string} project
+ * @param {Prebuilt['app']} app
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<Prebuilt>}
+ */
+async function readPrebuilt(project, app, env) {
   const { AndroidConfig } = require('expo/config-plugins');
   const appDir = path.join(project, 'android', 'app');
+  return {
+    project,
+    appDir,
+    app,
+    appPackage: app.description.appId,
+    gradle: fs.readFileSync(path.join(appDir, 'build.gradle'), 'utf8'),
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(appDir, 'src', 'main', 'AndroidManifest.xml'),
+    ),
+    env,
+  };
+}
 
-  const gradle = fs.readFileSync(path.join(appDir, 'build.gradle'), 'utf8');
-  const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
-  const namespace = /^\s*namespace\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
-  report(
-    applicationId === APP_PACKAGE && namespace === APP_PACKAGE,
-    `android/app/build.gradle: applicationId and namespace are ${APP_PACKAGE}`,
-    `applicationId ${applicationId}, namespace ${namespace}`,
-  );
+/**
+ * @param {Prebuilt} prebuilt
+ * @returns {string} the folder of MainActivity.kt
+ */
+function activityDir({ appDir, appPackage }) {
+  return path.join(appDir, 'src', 'main', 'java', ...appPackage.split('.'));
+}
 
-  const manifestPath = path.join(appDir, 'src', 'main', 'AndroidManifest.xml');
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+// The checks of a prebuilt project. Each reads what it needs from the prebuilt copy and returns
+// its result; a new check is one more function here and its line in PREBUILD_CHECKS.
+
+/** @param {Prebuilt} prebuilt @returns {CheckResult} */
+function checkGradleIds({ gradle, appPackage }) {
+  const { applicationId, namespace } = gradleIds(gradle);
+  return {
+    ok: applicationId === appPackage && namespace === appPackage,
+    label: `android/app/build.gradle: applicationId and namespace are ${appPackage}`,
+    detail: `applicationId ${applicationId}, namespace ${namespace}`,
+  };
+}
+
+/** @param {Prebuilt} prebuilt @returns {CheckResult} */
+function checkManifestPackage(prebuilt) {
+  const { project, manifest, appPackage } = prebuilt;
   const manifestPackage = manifest.manifest.$.package;
-  const activity = path.join(appDir, 'src', 'main', 'java', ...APP_PACKAGE.split('.'));
-  report(
-    (manifestPackage === undefined || manifestPackage === APP_PACKAGE) &&
-      fs.existsSync(path.join(activity, 'MainActivity.kt')),
-    `AndroidManifest.xml and MainActivity belong to ${APP_PACKAGE}`,
-    `manifest package ${manifestPackage ?? '(none)'}, ${path.relative(project, activity)}/MainActivity.kt ${fs.existsSync(path.join(activity, 'MainActivity.kt')) ? 'present' : 'missing'}`,
-  );
+  const activity = activityDir(prebuilt);
+  const hasActivity = fs.existsSync(path.join(activity, 'MainActivity.kt'));
+  return {
+    ok: (manifestPackage === undefined || manifestPackage === appPackage) && hasActivity,
+    label: `AndroidManifest.xml and MainActivity belong to ${appPackage}`,
+    detail: `manifest package ${manifestPackage ?? '(none)'}, ${path.relative(project, activity)}/MainActivity.kt ${hasActivity ? 'present' : 'missing'}`,
+  };
+}
 
-  const declared = new Set(
-    (Array.isArray(manifest.manifest.queries) ? manifest.manifest.queries : [])
-      .flatMap((query) => (typeof query === 'object' ? (query.intent ?? []) : []))
-      .filter((intent) =>
-        (intent.action ?? []).some(
-          (action) => action.$['android:name'] === 'android.intent.action.VIEW',
-        ),
-      )
-      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme'])),
-  );
+/** @param {Prebuilt} prebuilt @returns {CheckResult} */
+function checkLaunchQueries({ manifest }) {
+  const declared = viewIntentSchemes(manifest);
   const missingSchemes = LAUNCH_SCHEMES.filter((scheme) => !declared.has(scheme));
-  report(
-    missingSchemes.length === 0,
-    `<queries> declares VIEW intents for ${LAUNCH_SCHEMES.join(', ')}`,
-    `missing: ${missingSchemes.join(', ')}`,
-  );
+  return {
+    ok: missingSchemes.length === 0,
+    label: `<queries> declares VIEW intents for ${LAUNCH_SCHEMES.join(', ')}`,
+    detail: `missing: ${missingSchemes.join(', ')}`,
+  };
+}
 
-  await reportPermissions(manifest, projectRoot, report);
+/** The release permission list (printed) and whether it is right. @param {Prebuilt} prebuilt */
+function checkReleasePermissions({ manifest }) {
+  return checkPermissions(manifest, projectRoot);
+}
 
-  for (const { androidAppId, androidAppIdMetaData } of AD_NETWORK_IDS.map(
-    (id) => AD_NETWORKS[id],
-  )) {
-    const expectedAppId = setting(androidAppId.variable) ?? androidAppId.sample;
+/** One line per ad network: its app id in the manifest. @param {Prebuilt} prebuilt @returns {CheckResult[]} */
+function checkAdsAppIds({ manifest, env }) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  return AD_NETWORK_IDS.map((id) => {
+    const { androidAppId, androidAppIdMetaData } = AD_NETWORKS[id];
+    const expectedAppId = setting(env, androidAppId.variable) ?? androidAppId.sample;
     const appId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(
       manifest,
       androidAppIdMetaData,
     );
-    report(
-      appId === expectedAppId,
-      `meta-data ${androidAppIdMetaData} is ${expectedAppId}`,
-      `found ${appId ?? '(none)'}`,
-    );
-  }
+    return {
+      ok: appId === expectedAppId,
+      label: `meta-data ${androidAppIdMetaData} is ${expectedAppId}`,
+      detail: `found ${appId ?? '(none)'}`,
+    };
+  });
+}
 
+/** @param {Prebuilt} prebuilt @returns {CheckResult} */
+function checkContentAssets({ appDir, app }) {
   const androidAssets = path.join(appDir, 'src', 'main', 'assets');
   const contentFiles = listFiles(app.contentFolder).map((file) => path.join(CONTENT_FOLDER, file));
   const pages = contentFiles.filter((file) => path.basename(file) === 'index.html');
   const expectedAssets = [...contentFiles, path.join('assets', 'error_page.html')];
+  /** @param {string} file */
   const sourceOf = (file) =>
     file.startsWith(`${CONTENT_FOLDER}${path.sep}`)
       ? path.join(app.contentFolder, path.relative(CONTENT_FOLDER, file))
@@ -248,214 +303,178 @@ async function checkPrebuild(project, report) {
     const copy = path.join(androidAssets, file);
     return !fs.existsSync(copy) || fs.statSync(copy).size !== fs.statSync(sourceOf(file)).size;
   });
-  report(
-    pages.length > 0 && missingAssets.length === 0,
-    `Android assets hold downloaded_assets/ (${contentFiles.length} files, ${pages.length} index.html) and assets/error_page.html`,
-    pages.length === 0
-      ? 'downloaded_assets/ has no index.html'
-      : `missing or different: ${missingAssets.slice(0, 10).join(', ')}${missingAssets.length > 10 ? ', …' : ''}`,
-  );
+  return {
+    ok: pages.length > 0 && missingAssets.length === 0,
+    label: `Android assets hold downloaded_assets/ (${contentFiles.length} files, ${pages.length} index.html) and assets/error_page.html`,
+    detail:
+      pages.length === 0
+        ? 'downloaded_assets/ has no index.html'
+        : `missing or different: ${missingAssets.slice(0, 10).join(', ')}${missingAssets.length > 10 ? ', …' : ''}`,
+  };
+}
 
-  // The fonts are embedded, not loaded at start: Android finds each family as
-  // assets/fonts/<family>.ttf, so every file the expo-font plugin is given must be there.
-  const { getConfig } = require('expo/config');
-  const fontPlugin = (getConfig(project, { skipSDKVersionRequirement: true }).exp.plugins ?? [])
-    .filter((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font')
-    .map((plugin) => plugin[1]);
-  const fontFiles = fontPlugin.flatMap((props) => [
-    ...(props?.fonts ?? []),
-    ...(props?.android?.fonts ?? []),
-  ]);
+/**
+ * The fonts are embedded, not loaded at start: Android finds each family as
+ * assets/fonts/<family>.ttf, so every file the expo-font plugin is given must be there.
+ * @param {Prebuilt} prebuilt
+ * @returns {CheckResult}
+ */
+function checkEmbeddedFonts({ project, appDir }) {
+  const fontFiles = embeddedFontFiles(expoConfig(project).plugins);
   const missingFonts = fontFiles
     .map((file) => path.basename(file))
-    .filter((name) => !fs.existsSync(path.join(androidAssets, 'fonts', name)));
-  report(
-    fontFiles.length > 0 && missingFonts.length === 0,
-    `Android assets hold the ${fontFiles.length} embedded font files (assets/fonts)`,
-    fontFiles.length === 0 ? 'no font is embedded' : `missing: ${missingFonts.join(', ')}`,
-  );
+    .filter((name) => !fs.existsSync(path.join(appDir, 'src', 'main', 'assets', 'fonts', name)));
+  return {
+    ok: fontFiles.length > 0 && missingFonts.length === 0,
+    label: `Android assets hold the ${fontFiles.length} embedded font files (assets/fonts)`,
+    detail: fontFiles.length === 0 ? 'no font is embedded' : `missing: ${missingFonts.join(', ')}`,
+  };
+}
 
-  const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
+/** @param {Prebuilt} prebuilt @returns {CheckResult} */
+function checkAnalyticsPlugin({ gradle, appDir, env }) {
+  const googleServicesFile = setting(env, 'GOOGLE_SERVICES_FILE');
   const appliesGoogleServices = /com\.google\.gms\.google-services/.test(gradle);
-  if (googleServicesFile === undefined) {
-    report(
-      !appliesGoogleServices,
-      'analytics plug-in not configured (GOOGLE_SERVICES_FILE unset)',
-      'app/build.gradle applies com.google.gms.google-services',
-    );
-  } else {
-    report(
-      appliesGoogleServices && fs.existsSync(path.join(appDir, 'google-services.json')),
-      `analytics plug-in configured from ${googleServicesFile}`,
-      'google-services plugin or android/app/google-services.json missing',
-    );
-  }
-
-  checkLaunchMode(manifest, report);
-  await checkNoBackup(manifest, appDir, report);
-  await checkTaskDescription(project, appDir, report);
-  await checkLightStyle(project, appDir, report);
+  return googleServicesFile === undefined
+    ? {
+        ok: !appliesGoogleServices,
+        label: 'analytics plug-in not configured (GOOGLE_SERVICES_FILE unset)',
+        detail: 'app/build.gradle applies com.google.gms.google-services',
+      }
+    : {
+        ok: appliesGoogleServices && fs.existsSync(path.join(appDir, 'google-services.json')),
+        label: `analytics plug-in configured from ${googleServicesFile}`,
+        detail: 'google-services plugin or android/app/google-services.json missing',
+      };
 }
 
 /**
  * `singleTask` (the template's) lets the launcher icon finish a full-screen ad above the main
  * activity; `singleTop` and `standard` keep it.
+ * @param {Prebuilt} prebuilt
+ * @returns {CheckResult}
  */
-function checkLaunchMode(manifest, report) {
+function checkLaunchMode({ manifest }) {
   const { AndroidConfig } = require('expo/config-plugins');
   const launchMode = AndroidConfig.Manifest.getMainActivity(manifest)?.$['android:launchMode'];
-  report(
-    launchMode === 'singleTop' || launchMode === 'standard',
-    `the main activity's launchMode is singleTop or standard (found ${launchMode ?? 'none: standard'}), so the launcher icon keeps an interstitial`,
-    'singleTask and singleInstance finish the ad activity above it',
-  );
+  return {
+    ok: launchMode === 'singleTop' || launchMode === 'standard',
+    label: `the main activity's launchMode is singleTop or standard (found ${launchMode ?? 'none: standard'}), so the launcher icon keeps an interstitial`,
+    detail: 'singleTask and singleInstance finish the ad activity above it',
+  };
 }
-
-/** Written out here rather than taken from the plugin, so that a domain it forgets fails. */
-const BACKUP_DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
 
 /**
  * Backups are off (allowBackup="false") and, for Android 12+ device transfers, the data extraction
  * rules exclude every domain from both cloud backup and device transfer and include nothing.
+ * @param {Prebuilt} prebuilt
+ * @returns {Promise<CheckResult>}
  */
-async function checkNoBackup(manifest, appDir, report) {
+async function checkNoBackup({ manifest, appDir }) {
   const { AndroidConfig, XML } = require('expo/config-plugins');
   const application = AndroidConfig.Manifest.getMainApplication(manifest)?.$ ?? {};
-  const rulesRef = application['android:dataExtractionRules'];
-  const rulesName = /^@xml\/(\w+)$/.exec(rulesRef ?? '')?.[1];
-  const problems = [];
-  if (application['android:allowBackup'] !== 'false') {
-    problems.push(`allowBackup is ${application['android:allowBackup'] ?? 'unset (true)'}`);
-  }
-  if (rulesName === undefined) {
-    problems.push(`dataExtractionRules is ${rulesRef ?? 'unset'}`);
-  } else {
-    const file = path.join(appDir, 'src', 'main', 'res', 'xml', `${rulesName}.xml`);
-    const rules = fs.existsSync(file)
-      ? (await XML.readXMLAsync({ path: file }))['data-extraction-rules']
-      : undefined;
-    if (rules === undefined) problems.push(`res/xml/${rulesName}.xml is missing`);
-    for (const section of ['cloud-backup', 'device-transfer']) {
-      const entries = rules?.[section]?.[0];
-      const excluded = new Set(
-        (entries?.exclude ?? [])
-          .filter((entry) => entry.$.path === '.')
-          .map((entry) => entry.$.domain),
-      );
-      const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
-      if (rules !== undefined && (entries === undefined || kept.length > 0 || entries.include)) {
-        problems.push(
-          `${section} ${entries === undefined ? 'is missing' : `keeps ${kept.join(', ') || 'an include'}`}`,
-        );
-      }
-    }
-  }
-  report(
-    problems.length === 0,
-    'backups are off: allowBackup="false", and the data extraction rules exclude everything from cloud backup and device transfer',
-    problems.join('; '),
-  );
-}
-
-/**
- * The value of a Kotlin string literal's body, for the escapes Kotlin has.
- * @param {string} body
- */
-function kotlinStringValue(body) {
-  const simple = { t: '\t', b: '\b', n: '\n', r: '\r', "'": "'", '"': '"', '\\': '\\', $: '$' };
-  return body.replace(/\\(u[0-9a-fA-F]{4}|.)/g, (_all, escape) =>
-    escape.length === 5
-      ? String.fromCharCode(parseInt(escape.slice(1), 16))
-      : (simple[escape] ?? `\\${escape}`),
-  );
-}
-
-/** @param {string} file */
-async function readResources(file) {
-  const { AndroidConfig } = require('expo/config-plugins');
-  return (await AndroidConfig.Resources.readResourcesXMLAsync({ path: file })).resources;
+  const rulesName = dataExtractionRulesName(application);
+  const file =
+    rulesName === undefined
+      ? undefined
+      : path.join(appDir, 'src', 'main', 'res', 'xml', `${rulesName}.xml`);
+  const rules =
+    file !== undefined && fs.existsSync(file) ? await XML.readXMLAsync({ path: file }) : undefined;
+  const problems = backupProblems(application, rules);
+  return {
+    ok: problems.length === 0,
+    label:
+      'backups are off: allowBackup="false", and the data extraction rules exclude everything from cloud backup and device transfer',
+    detail: problems.join('; '),
+  };
 }
 
 /**
  * The task switcher shows the app's title (`title` of the app description, quote characters
  * included): MainActivity sets it as its task description in onCreate, after super.onCreate. The
  * launcher keeps its own label.
+ * @param {Prebuilt} prebuilt
+ * @returns {Promise<CheckResult>}
  */
-async function checkTaskDescription(project, appDir, report) {
+async function checkTaskDescription(prebuilt) {
+  const { project, appDir, app } = prebuilt;
   const { title } = app.description;
-  const source = fs.readFileSync(
-    path.join(appDir, 'src', 'main', 'java', ...APP_PACKAGE.split('.'), 'MainActivity.kt'),
-    'utf8',
-  );
-  const onCreate = /override fun onCreate\([\s\S]*?\n {2}\}/.exec(source)?.[0] ?? '';
-  const afterSuper = onCreate.slice(Math.max(onCreate.indexOf('super.onCreate('), 0));
-  const literal = /\bval taskLabel = "((?:[^"\\]|\\.)*)"/.exec(afterSuper)?.[1];
-  const label = literal === undefined ? undefined : kotlinStringValue(literal);
-  const sets = afterSuper.match(/setTaskDescription\([^\n]*\btaskLabel\b/g)?.length ?? 0;
-
+  const source = fs.readFileSync(path.join(activityDir(prebuilt), 'MainActivity.kt'), 'utf8');
+  const { label, sets } = taskDescriptionOf(source);
   const strings = await readResources(
     path.join(appDir, 'src', 'main', 'res', 'values', 'strings.xml'),
   );
-  const appName = strings.string?.find((item) => item.$.name === 'app_name')?._;
-  const { getConfig } = createRequire(require.resolve('expo/package.json'))('@expo/config');
-  const launcherName = getConfig(project, { skipSDKVersionRequirement: true, skipPlugins: true })
-    .exp.name;
-
-  report(
-    label === title && sets === 2 && appName === launcherName,
-    `MainActivity sets the task description to the app title ${JSON.stringify(title)} in onCreate; the launcher label stays ${JSON.stringify(launcherName)}`,
-    `label ${label === undefined ? '(none after super.onCreate)' : JSON.stringify(label)}, setTaskDescription calls ${sets}, app_name ${JSON.stringify(appName)}`,
-  );
+  const appName = stringResource(strings, 'app_name');
+  const launcherName = expoConfig(project, { skipPlugins: true }).name;
+  return {
+    ok: label === title && sets === 2 && appName === launcherName,
+    label: `MainActivity sets the task description to the app title ${JSON.stringify(title)} in onCreate; the launcher label stays ${JSON.stringify(launcherName)}`,
+    detail: `label ${label === undefined ? '(none after super.onCreate)' : JSON.stringify(label)}, setTaskDescription calls ${sets}, app_name ${JSON.stringify(appName)}`,
+  };
 }
 
 /**
  * `userInterfaceStyle: 'light'` reaches Android only through expo-system-ui: its plugin writes the
  * style into strings.xml and its package, autolinked, turns night mode off from that string when
- * the activity is created. Without it the DayNight theme follows the system and turns dark.
+ * the activity is created (checkSystemUiLinked). Without it the DayNight theme follows the system
+ * and turns dark.
+ * @param {Prebuilt} prebuilt
+ * @returns {Promise<CheckResult>}
  */
-async function checkLightStyle(project, appDir, report) {
+async function checkLightStyle({ appDir }) {
   const values = path.join(appDir, 'src', 'main', 'res', 'values');
-  const strings = await readResources(path.join(values, 'strings.xml'));
-  const style = strings.string?.find(
-    (item) => item.$.name === 'expo_system_ui_user_interface_style',
-  )?._;
+  const style = stringResource(
+    await readResources(path.join(values, 'strings.xml')),
+    'expo_system_ui_user_interface_style',
+  );
   const theme = (await readResources(path.join(values, 'styles.xml'))).style?.find(
     (item) => item.$.name === 'AppTheme',
   )?.$.parent;
-  report(
-    style === 'light',
-    `strings.xml: expo_system_ui_user_interface_style is light (AppTheme's parent: ${theme})`,
-    `found ${style ?? '(none: is expo-system-ui installed?)'}`,
-  );
+  return {
+    ok: style === 'light',
+    label: `strings.xml: expo_system_ui_user_interface_style is light (AppTheme's parent: ${theme})`,
+    detail: `found ${style ?? '(none: is expo-system-ui installed?)'}`,
+  };
+}
 
+/** @param {Prebuilt} prebuilt @returns {Promise<CheckResult>} */
+async function checkSystemUiLinked({ project }) {
   const linking = await run(
     'npx',
     ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
     project,
   );
-  let packages = [];
-  try {
-    packages = JSON.parse(linking.output.slice(linking.output.indexOf('{'))).modules.flatMap(
-      (module) => module.projects.flatMap((linked) => linked.packages ?? []),
-    );
-  } catch {
-    // Reported below with the command's output.
-  }
-  report(
-    linking.code === 0 && packages.includes(SYSTEM_UI_PACKAGE),
-    `${SYSTEM_UI_PACKAGE} is autolinked for Android (applies the style when the activity starts)`,
-    linking.code === 0 ? 'not in the autolinked packages' : tail(linking.output, 10),
-  );
+  return {
+    ok: linking.code === 0 && autolinkedPackages(linking.output).includes(SYSTEM_UI_PACKAGE),
+    label: `${SYSTEM_UI_PACKAGE} is autolinked for Android (applies the style when the activity starts)`,
+    detail: linking.code === 0 ? 'not in the autolinked packages' : tail(linking.output, 10),
+  };
+}
+
+/** @type {((prebuilt: Prebuilt) => CheckResult | CheckResult[] | Promise<CheckResult>)[]} */
+const PREBUILD_CHECKS = [
+  checkGradleIds,
+  checkManifestPackage,
+  checkLaunchQueries,
+  checkReleasePermissions,
+  checkAdsAppIds,
+  checkContentAssets,
+  checkEmbeddedFonts,
+  checkAnalyticsPlugin,
+  checkLaunchMode,
+  checkNoBackup,
+  checkTaskDescription,
+  checkLightStyle,
+  checkSystemUiLinked,
+];
+
+/**
+ * Runs every check of the prebuilt project, one after the other (some print as they go).
+ * @param {Prebuilt} prebuilt
+ * @param {Report} report
+ */
+async function checkPrebuild(prebuilt, report) {
+  for (const check of PREBUILD_CHECKS) [await check(prebuilt)].flat().forEach(report);
 }
 
 async function main() {
@@ -464,10 +483,10 @@ async function main() {
   if (appOption !== undefined) process.env.APP_CONFIG = path.resolve(appOption);
   const withBundle = !process.argv.includes('--no-bundle');
   loadDotenv();
-  app = loadAppDescription(projectRoot);
-  APP_PACKAGE = app.description.appId;
+  const app = loadAppDescription(projectRoot);
   const keep = process.argv.includes('--keep');
   const started = Date.now();
+  /** @param {number} since */
   const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
   const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-android-'));
   const cleanUp = () => {
@@ -480,7 +499,8 @@ async function main() {
 
   let passed = 0;
   let failed = 0;
-  const report = (ok, label, detail) => {
+  /** @type {Report} */
+  const report = ({ ok, label, detail }) => {
     if (ok) passed += 1;
     else failed += 1;
     console.log(ok ? `PASS ${label}` : `FAIL ${label}${detail ? ` — ${detail}` : ''}`);
@@ -509,13 +529,16 @@ async function main() {
       'npx',
       ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'],
       project,
-      prebuildEnv(),
+      prebuildEnv(app, childEnv()),
     ).then((result) => ({ result, took: seconds(prebuildStarted) }));
 
     const prebuild = await prebuildRun;
-    report(prebuild.result.code === 0, `expo prebuild -p android (${prebuild.took})`);
+    report({
+      ok: prebuild.result.code === 0,
+      label: `expo prebuild -p android (${prebuild.took})`,
+    });
     if (prebuild.result.code === 0) {
-      await checkPrebuild(project, report);
+      await checkPrebuild(await readPrebuilt(project, app, process.env), report);
     } else {
       console.log(tail(prebuild.result.output));
     }
@@ -524,31 +547,31 @@ async function main() {
     if (bundle === undefined) {
       console.log('(JS bundle not built: --no-bundle)');
     } else if (bundle.result.ok) {
-      report(true, `expo export -p android (${bundle.took})`);
+      report({ ok: true, label: `expo export -p android (${bundle.took})` });
       console.log(
         `Android JS bundle: ${bundle.result.bytes} bytes (${path.basename(bundle.result.file)})`,
       );
-      checkDebugId(bundle.result.file, report);
+      report(checkDebugId(bundle.result.file));
     } else {
-      report(false, `expo export -p android (${bundle.took})`);
+      report({ ok: false, label: `expo export -p android (${bundle.took})` });
       console.log(tail(bundle.result.output));
     }
 
     const web = await webRun;
     if (web !== undefined) {
-      report(web.result.ok, `web bundles with source maps (${web.took})`);
+      report({ ok: web.result.ok, label: `web bundles with source maps (${web.took})` });
       if (web.result.ok) {
-        for (const file of web.result.files) checkDebugId(file, report);
+        for (const file of web.result.files) report(checkDebugId(file));
       } else {
         console.log(tail(web.result.output));
       }
     }
   } catch (error) {
-    report(
-      false,
-      'Android checks ran to the end',
-      error instanceof Error ? error.stack : String(error),
-    );
+    report({
+      ok: false,
+      label: 'Android checks ran to the end',
+      detail: error instanceof Error ? error.stack : String(error),
+    });
   } finally {
     cleanUp();
   }

@@ -20,15 +20,20 @@ const C = {
   sea: '#2B4C7E',
 };
 
+/** @type {(w: number, h: number, body: string) => string} */
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
-/** A lantern: a glow, a body and a cap. */
+/**
+ * A lantern: a glow, a body and a cap.
+ * @type {(x: number, y: number, s: number) => string}
+ */
 const lantern = (x, y, s) =>
   `<circle cx="${x}" cy="${y}" r="${22 * s}" fill="${C.amber}" opacity="0.35"/>` +
   `<rect x="${x - 8 * s}" y="${y - 12 * s}" width="${16 * s}" height="${24 * s}" rx="${4 * s}" fill="${C.amber}"/>` +
   `<rect x="${x - 10 * s}" y="${y - 16 * s}" width="${20 * s}" height="${5 * s}" fill="${C.night}"/>`;
 
+/** @type {(x: number, base: number, h: number) => string} */
 const lighthouse = (x, base, h) =>
   `<path d="M${x - 18} ${base} L${x - 10} ${base - h} L${x + 10} ${base - h} L${x + 18} ${base} Z" fill="#FFFFFF"/>` +
   `<rect x="${x - 14}" y="${base - h * 0.55}" width="28" height="${h * 0.12}" fill="#C0392B"/>` +

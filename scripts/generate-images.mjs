@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 // Loaded through require() so that NODE_PATH is honoured as well as the
 // project's own node_modules.
 const require = createRequire(import.meta.url);
+/** @type {import('sharp').SharpConstructor} */
 let sharp;
 try {
   sharp = require('sharp');
@@ -64,32 +65,50 @@ const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 // ---------------------------------------------------------------------------
 // Small drawing helpers
 
+/** @type {(w: number, h: number, body: string) => string} */
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
+/** @type {(x: number, y: number, w: number, h: number, fill: string, rx?: number, extra?: string) => string} */
 const rect = (x, y, w, h, fill, rx = 0, extra = '') =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}" fill="${fill}" ${extra}/>`;
 
+/** @type {(cx: number, cy: number, r: number, fill: string, extra?: string) => string} */
 const circle = (cx, cy, r, fill, extra = '') =>
   `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" ${extra}/>`;
 
+/** @type {(x1: number, y1: number, x2: number, y2: number, stroke: string, width: number, extra?: string) => string} */
 const line = (x1, y1, x2, y2, stroke, width, extra = '') =>
   `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" ${extra}/>`;
 
+/** @type {(d: string, fill: string, extra?: string) => string} */
 const path = (d, fill, extra = '') => `<path d="${d}" fill="${fill}" ${extra}/>`;
 
+/** @type {(d: string, stroke: string, width: number, extra?: string) => string} */
 const strokePath = (d, stroke, width, extra = '') =>
   `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round" ${extra}/>`;
 
+/** @type {(x: number, y: number, size: number, fill: string, content: string, extra?: string) => string} */
 const text = (x, y, size, fill, content, extra = '') =>
   `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="${fill}" text-anchor="middle" ${extra}>${content}</text>`;
 
-// A gear outline centred on (cx, cy) with `teeth` flat-topped teeth.
+/**
+ * A gear outline centred on (cx, cy) with `teeth` flat-topped teeth.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} outer
+ * @param {number} inner
+ * @param {number} teeth
+ * @param {string} fill
+ * @param {string} holeFill
+ */
 function gear(cx, cy, outer, inner, teeth, fill, holeFill) {
+  /** @type {string[]} */
   const pts = [];
   const step = (Math.PI * 2) / teeth;
   for (let i = 0; i < teeth; i++) {
     const a = i * step;
+    /** @type {[angle: number, radius: number][]} */
     const corners = [
       [a - step * 0.5, inner],
       [a - step * 0.22, inner],
@@ -107,6 +126,7 @@ function gear(cx, cy, outer, inner, teeth, fill, holeFill) {
 }
 
 // A four-pointed sparkle.
+/** @type {(x: number, y: number, s: number, fill: string) => string} */
 const sparkle = (x, y, s, fill) =>
   path(
     `M${x} ${y - s} Q${x + s * 0.18} ${y - s * 0.18} ${x + s} ${y} Q${x + s * 0.18} ${y + s * 0.18} ${x} ${y + s} ` +
@@ -141,6 +161,7 @@ function cardBackdrop(accent = C.surface) {
   ].join('');
 }
 
+/** @type {(cx: number, cy: number, rx: number, ry?: number) => string} */
 const shadow = (cx, cy, rx, ry = 18) =>
   `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${C.primaryDark}" opacity="0.12"/>`;
 
@@ -180,6 +201,7 @@ function infoCard() {
 
 // Comparison: two cards side by side with a swap badge between them.
 function compareCard() {
+  /** @type {(x: number, head: string, accent: string, rows: string) => string} */
   const card = (x, head, accent, rows) =>
     [
       rect(x + 8, 178, 230, 370, C.primaryDark, 26, 'opacity="0.12"'),
@@ -200,12 +222,12 @@ function compareCard() {
         rect(216, 282 + i * 56, 96 - i * 18, 16, C.line, 8),
     )
     .join('');
-  const right = [0, 1, 2]
+  const right = [74, 58, 84]
     .map(
-      (i) =>
+      (width, i) =>
         circle(518, 290 + i * 56, 16, C.surfaceLight) +
         circle(518, 290 + i * 56, 7, C.secondary) +
-        rect(546, 282 + i * 56, [74, 58, 84][i], 16, C.line, 8),
+        rect(546, 282 + i * 56, width, 16, C.line, 8),
     )
     .join('');
   return svg(
@@ -227,6 +249,7 @@ function compareCard() {
 
 // Registration: clipboard with a filled-in form and a pencil.
 function formCard() {
+  /** @type {(y: number, done: boolean, w: number) => string} */
   const row = (y, done, w) =>
     rect(
       296,
@@ -290,8 +313,8 @@ function checkCard() {
       ),
       path('M430 150 L430 202 Q430 220 448 220 L500 220Z', C.surface),
       rect(250, 200, 140, 18, C.secondary, 9),
-      ...[260, 302, 344, 386, 428, 470].map((y, i) =>
-        rect(250, y, [200, 170, 210, 150, 190, 120][i], 14, C.line, 7),
+      ...[200, 170, 210, 150, 190, 120].map((width, i) =>
+        rect(250, 260 + i * 42, width, 14, C.line, 7),
       ),
       // magnifier
       line(585, 445, 665, 525, C.primaryDark, 44),
@@ -314,6 +337,7 @@ function bankCard() {
   const columns = [270, 340, 410, 480]
     .map((x) => rect(x, 282, 44, 188, C.white) + rect(x + 6, 282, 10, 188, C.surfaceLight))
     .join('');
+  /** @type {(x: number, y: number, rot: number, fill: string) => string} */
   const note = (x, y, rot, fill) =>
     `<g transform="rotate(${rot} ${x + 90} ${y + 45})">` +
     rect(x, y, 180, 90, fill, 10) +
@@ -321,6 +345,7 @@ function bankCard() {
     circle(x + 90, y + 45, 22, C.white, 'opacity="0.85"') +
     circle(x + 90, y + 45, 10, fill) +
     `</g>`;
+  /** @type {(cx: number, cy: number) => string} */
   const coin = (cx, cy) =>
     `<ellipse cx="${cx}" cy="${cy + 10}" rx="44" ry="16" fill="${C.sunDark}"/>` +
     rect(cx - 44, cy - 10, 88, 20, C.sunDark) +
@@ -511,13 +536,18 @@ function linkCard() {
 // ---------------------------------------------------------------------------
 // Native-ad placeholders: a calm dotted pattern with a small "Iklan" tag.
 
-const AD_TINTS = [
+const AD_TINTS = /** @type {const} */ ([
   [C.primaryTint, C.primary],
   [C.surfaceLight, C.secondary],
-];
+]);
 
+/**
+ * @param {number} w
+ * @param {number} h
+ * @param {number} variant
+ */
 function adPlaceholder(w, h, variant) {
-  const [tint, tone] = AD_TINTS[variant % AD_TINTS.length];
+  const [tint, tone] = AD_TINTS[variant % AD_TINTS.length] ?? AD_TINTS[0];
   const id = `dots${variant}`;
   const cx = w / 2;
   const cy = h / 2;
@@ -554,6 +584,7 @@ function headerBackground() {
   const W = 1200;
   const H = 800;
   const SKY = 380;
+  /** @type {(x: number, y: number, s: number, wall: string, roof: string) => string} */
   const house = (x, y, s, wall, roof) =>
     `<g transform="translate(${x} ${y}) scale(${s})">` +
     rect(-40, -50, 80, 60, wall) +
@@ -561,6 +592,7 @@ function headerBackground() {
     rect(-12, -22, 24, 32, roof, 3) +
     rect(16, -40, 16, 14, C.surface, 2) +
     `</g>`;
+  /** @type {(x: number, y: number, s: number, fill: string) => string} */
   const tree = (x, y, s, fill) =>
     `<g transform="translate(${x} ${y}) scale(${s})">` +
     rect(-5, -20, 10, 30, C.primaryDark) +
@@ -568,6 +600,7 @@ function headerBackground() {
     circle(-18, -30, 20, fill) +
     circle(18, -30, 20, fill) +
     `</g>`;
+  /** @type {(x: number, y: number, s: number) => string} */
   const cloud = (x, y, s) =>
     `<g transform="translate(${x} ${y}) scale(${s})" opacity="0.9">` +
     rect(-80, -20, 160, 40, C.white, 20) +
@@ -629,6 +662,7 @@ function headerBackground() {
 // ---------------------------------------------------------------------------
 // Output list
 
+/** @type {[folder: string, file: string, draw: () => string][]} */
 const CARD_PAGES = [
   ['custompage_1619452330_d3d3c706de', 'file_1626671696028.png', infoCard],
   ['custompage_1619452420_6ffaae06fb', 'file_1619454272514.jpg', compareCard],
@@ -654,12 +688,16 @@ const WIDE_ADS = [
 ];
 
 // Square native-ad cards.
+/** @type {[folder: string, file: string][]} */
 const SQUARE_ADS = [
   ['nativeadcard_1619455011_3fc58bcbfe', 'file_1624551977152.png'],
   ['nativeadcard_1626671843_f9cf74cbb4', 'file_1626671862349.png'],
 ];
 
+/** @typedef {{ file: string, svg: string }} Job a picture to draw and where it goes */
+
 function jobs() {
+  /** @type {Job[]} */
   const list = [];
   for (const [folder, file, draw] of CARD_PAGES)
     list.push({ file: join(OUT, folder, file), svg: draw() });
@@ -676,6 +714,7 @@ function jobs() {
   return list;
 }
 
+/** @param {Job} job */
 async function render({ file, svg: source }) {
   const image = sharp(Buffer.from(source), { density: 72 });
   const data = file.endsWith('.jpg')

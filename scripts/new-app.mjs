@@ -12,13 +12,15 @@ import { repoRoot } from './lib/project.mjs';
 
 const USAGE = 'usage: npm run new-app -- <folder> --title "App title" [--app-id com.example.app]';
 
+/** @param {string[]} argv */
 async function main(argv) {
   const title = optionValue(argv, '--title');
   const appId = optionValue(argv, '--app-id');
   const valued = new Set(['--title', '--app-id']);
   const folders = argv.filter((arg, i) => !arg.startsWith('--') && !valued.has(argv[i - 1] ?? ''));
-  if (title === undefined || folders.length !== 1) throw new Error(USAGE);
-  const { descriptionFile } = await createApp({ folder: folders[0], title, appId });
+  const [folder] = folders;
+  if (title === undefined || folder === undefined || folders.length !== 1) throw new Error(USAGE);
+  const { descriptionFile } = await createApp({ folder, title, appId });
   const inProject = relative(repoRoot, descriptionFile);
   const shown = inProject.startsWith('..') || isAbsolute(inProject) ? descriptionFile : inProject;
   console.log(`Wrote ${shown} and its content folder; it passes the check.`);

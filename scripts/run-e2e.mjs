@@ -27,7 +27,7 @@ import { buildWeb } from './lib/webBuild.mjs';
 import { serve, urlOf } from './lib/webServer.mjs';
 
 const require = createRequire(import.meta.url);
-const { requireChromium } = require('./lib/chromium.cjs');
+const { requireChromium } = require('./lib/chromium.js');
 const { AD_UNIT_SETTINGS } = require('../appDescription/adNetworks');
 
 const SETTINGS_FILE = join(repoRoot, 'build', 'e2e-web.settings.json');
@@ -61,7 +61,10 @@ async function makeNewApp() {
   await createApp({ folder, title: 'Fresh Start' });
 }
 
-/** Every build setting of the e2e build; the ones the tests do not care about keep their defaults. */
+/**
+ * Every build setting of the e2e build; the ones the tests do not care about keep their defaults.
+ * @param {number} crashPort
+ */
 function e2eSettings(crashPort) {
   return {
     EXPO_PUBLIC_SERVICE_ORIGIN: 'https://builder.test.example',
@@ -77,13 +80,18 @@ function e2eSettings(crashPort) {
   };
 }
 
-/** `port` when it is free now (0: any free port); resolves to the port, or null when taken. */
+/**
+ * `port` when it is free now (0: any free port); resolves to the port, or null when taken.
+ * @param {number} port
+ * @returns {Promise<number | null>}
+ */
 function tryPort(port) {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(null));
     probe.listen(port, '127.0.0.1', () => {
-      const { port: bound } = probe.address();
+      // Listening on a TCP port, the server's address is one.
+      const { port: bound } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(bound));
     });
   });
@@ -108,11 +116,14 @@ async function ingestPort() {
 
 /** The environment without the developer's own EXPO_PUBLIC_* values, so the build is the same everywhere. */
 function cleanEnv() {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-  );
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  }
+  return env;
 }
 
+/** @returns {Promise<ReturnType<typeof e2eSettings>>} */
 async function lastSettings() {
   try {
     return JSON.parse(await readFile(SETTINGS_FILE, 'utf8'));
@@ -121,6 +132,10 @@ async function lastSettings() {
   }
 }
 
+/**
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
 async function runPlaywright(args, env) {
   const cli = require.resolve('@playwright/test/cli');
   const { code, output } = await runProcess(process.execPath, [cli, 'test', ...args], { env });
@@ -129,6 +144,7 @@ async function runPlaywright(args, env) {
   return code;
 }
 
+/** @param {string[]} argv */
 async function main(argv) {
   const chromium = requireChromium();
   const reuse = argv.includes('--no-build');
@@ -165,8 +181,10 @@ async function main(argv) {
   }
   const crashPort = new URL(settings.EXPO_PUBLIC_CRASH_DSN).port;
 
+  /** @type {import('node:http').Server[]} */
   const servers = [];
   try {
+    /** @type {Record<string, string>} */
     const addresses = {};
     for (const { appConfig, outDir, urlVariable } of BUILDS) {
       const server = await serve({ root: outDir, port: 0 });

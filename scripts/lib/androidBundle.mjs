@@ -9,7 +9,7 @@ import { repoRoot, runProcess } from './project.mjs';
  * `sourceMaps` writes the bundle's source map beside it (`<bundle>.map`). The export runs with this
  * process's environment, offline unless `env` says otherwise (it needs nothing from the network).
  * @param {string} outputDir
- * @param {{ sourceMaps?: boolean, env?: Record<string, string | undefined> }} [options]
+ * @param {{ sourceMaps?: boolean, env?: NodeJS.ProcessEnv }} [options]
  * @returns {Promise<{ ok: true, file: string, bytes: number } | { ok: false, output: string }>}
  */
 export async function exportAndroidBundle(

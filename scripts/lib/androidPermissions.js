@@ -37,6 +37,7 @@ const NEEDED_PERMISSIONS = Object.freeze([
  */
 function permissionsOf(source, manifest) {
   const entries = manifest.manifest?.['uses-permission'] ?? [];
+  /** @param {boolean} remove */
   const named = (remove) =>
     entries
       .filter((entry) => (entry.$['tools:node'] === 'remove') === remove)
@@ -77,8 +78,11 @@ function mergePermissions(app, libraries) {
  * @returns {{ source: string, file: string }[]} package name and manifest path
  */
 function libraryManifests(projectRoot) {
+  /** @type {Set<string>} */
   const seen = new Set();
+  /** @type {{ source: string, file: string }[]} */
   const manifests = [];
+  /** @param {string} packageDir */
   const visit = (packageDir) => {
     const real = fs.realpathSync(packageDir);
     if (seen.has(real)) return;
@@ -97,7 +101,12 @@ function libraryManifests(projectRoot) {
   return manifests.sort((a, b) => (a.source < b.source ? -1 : a.source > b.source ? 1 : 0));
 }
 
-/** Node's lookup of `name` from `fromDir`: the nearest node_modules/<name> up the tree. */
+/**
+ * Node's lookup of `name` from `fromDir`: the nearest node_modules/<name> up the tree.
+ * @param {string} name
+ * @param {string} fromDir
+ * @returns {string | undefined}
+ */
 function resolvePackageDir(name, fromDir) {
   for (let dir = fromDir; ; dir = path.dirname(dir)) {
     const candidate = path.join(dir, 'node_modules', name);
@@ -113,6 +122,7 @@ function resolvePackageDir(name, fromDir) {
  */
 function permissionFaults(merged) {
   const names = new Set(merged.final.map((permission) => permission.name));
+  /** @type {string[]} */
   const faults = [];
   for (const name of BLOCKED_PERMISSIONS) {
     if (names.has(name)) {
@@ -131,12 +141,12 @@ function permissionFaults(merged) {
 }
 
 /**
- * Prints the release permission list of a prebuilt project and reports whether it is right.
+ * Prints the release permission list of a prebuilt project and says whether it is right.
  * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} appManifest
  * @param {string} projectRoot where the npm packages are
- * @param {(ok: boolean, label: string, detail?: string) => void} report
+ * @returns {Promise<import('./androidPrebuild.js').CheckResult>}
  */
-async function reportPermissions(appManifest, projectRoot, report) {
+async function checkPermissions(appManifest, projectRoot) {
   const { AndroidConfig } = require('expo/config-plugins');
   const libraries = await Promise.all(
     libraryManifests(projectRoot).map(async ({ source, file }) =>
@@ -150,20 +160,21 @@ async function reportPermissions(appManifest, projectRoot, report) {
   for (const { name, sources } of merged.final) console.log(`  ${name}  (${sources.join(', ')})`);
   console.log(`  removed: ${merged.removed.join(', ') || '(none)'}`);
   const faults = permissionFaults(merged);
+  /** @param {readonly string[]} names */
   const short = (names) => names.map((name) => name.slice(name.lastIndexOf('.') + 1)).join(', ');
-  report(
-    faults.length === 0,
-    `permissions: ${short(NEEDED_PERMISSIONS)} asked for; ${short(BLOCKED_PERMISSIONS)} removed`,
-    faults.join('; '),
-  );
+  return {
+    ok: faults.length === 0,
+    label: `permissions: ${short(NEEDED_PERMISSIONS)} asked for; ${short(BLOCKED_PERMISSIONS)} removed`,
+    detail: faults.join('; '),
+  };
 }
 
 module.exports = {
   BLOCKED_PERMISSIONS,
   NEEDED_PERMISSIONS,
+  checkPermissions,
   libraryManifests,
   mergePermissions,
   permissionFaults,
   permissionsOf,
-  reportPermissions,
 };

@@ -3,13 +3,20 @@
 // the folder); the description check refuses content folders that hold one.
 const fs = require('node:fs');
 
-/** Whether `entry` is a real folder or a regular file, not a link, socket or device. */
+/**
+ * Whether `entry` is a real folder or a regular file, not a link, socket or device.
+ * @param {string} entry
+ */
 function isFolderOrFile(entry) {
   const info = fs.lstatSync(entry);
   return info.isDirectory() || info.isFile();
 }
 
-/** Copies the folder `source` to `destination` (created as needed). */
+/**
+ * Copies the folder `source` to `destination` (created as needed).
+ * @param {string} source
+ * @param {string} destination
+ */
 function copyContentFolder(source, destination) {
   fs.cpSync(source, destination, { recursive: true, filter: isFolderOrFile });
 }

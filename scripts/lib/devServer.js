@@ -11,6 +11,9 @@ const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFil
 /**
  * The file under `folder` that `relative` (a percent-encoded address path) names, or null when
  * it names none or leaves the folder.
+ * @param {string} folder
+ * @param {string} relative
+ * @returns {string | null}
  */
 function fileIn(folder, relative) {
   let decoded;
@@ -26,19 +29,29 @@ function fileIn(folder, relative) {
 }
 
 /**
+ * A connect middleware, as Metro's server runs them.
+ * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
+ *   next: (error?: unknown) => void) => unknown} Middleware
+ */
+
+/**
  * A connect middleware in front of `next` (Metro's): GET and HEAD of /downloaded_assets/… are
  * answered from the content folder of the moment, a missing file with 404 (the web view shows
  * the error document for it, as it does in the preview); everything else goes on to `next`.
  * @param {() => string} contentFolder the selected description's folder, absolute
  * @param {string} errorPage the app's error document
- * @param {(req: any, res: any, next: any) => unknown} next
+ * @param {Middleware} next
+ * @returns {Middleware}
  */
 function contentMiddleware(contentFolder, errorPage, next) {
   const prefix = `/${CONTENT_FOLDER}/`;
   return (req, res, forward) => {
     const pathname = requestPath(req.url);
     const isErrorPage = pathname === '/assets/error_page.html';
-    if (!(pathname.startsWith(prefix) || isErrorPage) || !['GET', 'HEAD'].includes(req.method)) {
+    if (
+      !(pathname.startsWith(prefix) || isErrorPage) ||
+      !['GET', 'HEAD'].includes(req.method ?? '')
+    ) {
       return next(req, res, forward);
     }
     const file = isErrorPage ? errorPage : fileIn(contentFolder(), pathname.slice(prefix.length));
@@ -64,9 +77,12 @@ function contentMiddleware(contentFolder, errorPage, next) {
 /**
  * Calls `reload` whenever `file` changes, polling its modification time (editors often save by
  * replacing the file, which ends a plain fs.watch). The poll does not keep the process alive.
+ * @param {string} file
+ * @param {() => void} reload
  * @returns {() => void} stops watching
  */
 function watchFile(file, reload, interval = 500) {
+  /** @type {(current: fs.Stats, previous: fs.Stats) => void} */
   const listener = (current, previous) => {
     if (current.mtimeMs !== previous.mtimeMs || current.size !== previous.size) reload();
   };

@@ -16,6 +16,18 @@ const {
 } = require('./htmlEscape');
 const { FIRST_SCREEN } = require('../../src/platform/rootView/firstScreen');
 
+/**
+ * @typedef {{ width: number, height: number }} Viewport
+ * @typedef {{ viewport: Viewport, headerHeight: number | undefined, html: string, css: string[],
+ *   fonts?: string[] }} Capture one screen as the browser drew it in `viewport`
+ * @typedef {Viewport & { minHeight: number, maxHeight: number }} DrawnWindow a window a screen
+ *   was drawn in, with the heights that lay it out alike
+ * @typedef {{ minWidth: number, maxWidth: number, windows: DrawnWindow[] }} ScreenWindows
+ * @typedef {{ bundle: string, paintWaitMs: number, screensId: string, widthAttribute: string,
+ *   heightAttribute: string, takenEvent: string, drawnEvent: string,
+ *   screens: ScreenWindows[] }} PageOptions what the inline script is given, as JSON
+ */
+
 /** The common phone windows the first screen is taken in. */
 const CAPTURE_VIEWPORTS = Object.freeze(
   [
@@ -56,6 +68,9 @@ const GROUP_MARKER = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
  * (the grid's fittedHeaderHeight; no status bar on the web). Taller windows show more of the
  * grid; the markup holds it down to two window heights (the cells the grid draws first), and
  * the app draws more as soon as it has taken the markup over.
+ * @param {Viewport} viewport
+ * @param {number | undefined} headerHeight
+ * @returns {{ min: number, max: number }}
  */
 function layoutHeights(viewport, headerHeight) {
   const half = Math.floor(viewport.height / 2);
@@ -71,6 +86,8 @@ function layoutHeights(viewport, headerHeight) {
  * takes it over, keeps it from scrolling (and a resize to another layout empties #root again);
  * until the app's first commit, keeps a tap made on it, to replay once the app has drawn.
  * Serialised into the page, so it uses nothing from this module.
+ * @param {PageOptions} options
+ * @returns {boolean} whether a screen was placed
  */
 function firstScreen(options) {
   const root = document.getElementById('root');
@@ -87,6 +104,7 @@ function firstScreen(options) {
         };
   };
   // The window a screen was drawn in that lays out as this one does, if there is one.
+  /** @param {ScreenWindows} screen */
   const drawnWindowFor = (screen) => {
     const { width, height } = windowSize();
     if (width < screen.minWidth || width > screen.maxWidth) return undefined;
@@ -96,6 +114,7 @@ function firstScreen(options) {
   // Only a fresh visit of the home page starts as the screens were drawn: a history entry that
   // comes back (a reload) has the app restore its own state.
   const fresh = location.pathname === '/' && history.state === null;
+  /** @type {DrawnWindow | undefined} */
   let drawnIn;
   const index = fresh
     ? options.screens.findIndex((screen) => (drawnIn = drawnWindowFor(screen)) !== undefined)
@@ -109,12 +128,15 @@ function firstScreen(options) {
   root.setAttribute(options.widthAttribute, String(drawnIn.width));
   root.setAttribute(options.heightAttribute, String(drawnIn.height));
 
+  /** @type {{ x: number, y: number } | null} */
   let tap = null;
+  /** @param {MouseEvent} event */
   const keep = (event) => {
     event.preventDefault();
     event.stopPropagation();
     tap = { x: event.clientX, y: event.clientY };
   };
+  /** @param {Event} event */
   const still = (event) => event.preventDefault();
   const resized = () => {
     if (drawnWindowFor(screen) !== undefined) return;
@@ -168,6 +190,8 @@ function firstScreen(options) {
  * early (a fast network, a slow processor), its evaluation would otherwise run first and hold
  * that paint back until the app had started. Its download starts with the page all the same
  * (a preload link in <head>).
+ * @param {(options: PageOptions) => boolean} place
+ * @param {PageOptions} options
  */
 function startPage(place, options) {
   let placed = false;
@@ -195,24 +219,29 @@ function startPage(place, options) {
 /**
  * react-native-web's rules of several screens as one sheet: each group once, in the groups'
  * order, each with every rule any screen had in it, without repeats.
+ * @param {readonly (readonly string[])[]} lists
+ * @returns {string[]}
  */
 function mergedSheet(lists) {
+  /** @type {Map<number, Set<string>>} the rules of each group, by its number */
   const groups = new Map();
   for (const rules of lists) {
+    /** @type {Set<string> | undefined} */
     let group;
     for (const rule of rules) {
       const marker = GROUP_MARKER.exec(rule);
       if (marker !== null) {
-        group = Number(marker[1]);
-        if (!groups.has(group)) groups.set(group, new Set([rule]));
+        const key = Number(marker[1]);
+        group = groups.get(key) ?? new Set([rule]);
+        groups.set(key, group);
       } else if (group === undefined) {
         throw new Error(`a style rule outside react-native-web's groups: ${rule}`);
       } else {
-        groups.get(group).add(rule);
+        group.add(rule);
       }
     }
   }
-  return [...groups.keys()].sort((x, y) => x - y).flatMap((group) => [...groups.get(group)]);
+  return [...groups].sort(([x], [y]) => x - y).flatMap(([, groupRules]) => [...groupRules]);
 }
 
 /**
@@ -220,8 +249,10 @@ function mergedSheet(lists) {
  * one. The app lays its first screen out in proportions of the width and in steps (the grid's
  * columns), so windows between two widths drawn alike are drawn alike too. Each screen keeps
  * the windows it was drawn in, with the heights that lay the header out as there.
+ * @param {readonly Capture[]} captures
  */
 function sameScreens(captures) {
+  /** @type {{ html: string, windows: DrawnWindow[] }[]} */
   const screens = [];
   const byWidth = [...captures].sort((a, b) => a.viewport.width - b.viewport.width);
   for (const { viewport, headerHeight, html } of byWidth) {
@@ -235,7 +266,10 @@ function sameScreens(captures) {
   return screens;
 }
 
-/** Style rules without repeats, in the order they first came. */
+/**
+ * Style rules without repeats, in the order they first came.
+ * @param {readonly (readonly string[])[]} lists
+ */
 function uniqueRules(lists) {
   return [...new Set(lists.flat())];
 }
@@ -246,6 +280,9 @@ function uniqueRules(lists) {
  * own serialisation of the screen's markup, in which text and attribute values are already
  * escaped; `css` and `fonts` are lists of rules, escaped here for their <style>; the rest goes
  * into the script as escaped JSON.
+ * @param {string} indexHtml
+ * @param {readonly Capture[]} captures
+ * @returns {string}
  */
 function withFirstScreen(indexHtml, captures) {
   if (!indexHtml.includes(ROOT) || !indexHtml.includes(HEAD) || !indexHtml.includes('</head>')) {
@@ -254,10 +291,10 @@ function withFirstScreen(indexHtml, captures) {
   if (captures.length === 0) throw new Error('no first screen to draw');
   const screens = sameScreens(captures);
   const bundles = [...indexHtml.matchAll(BUNDLE_SCRIPT)];
-  if (bundles.length !== 1) {
+  const [bundleScript, bundle] = bundles[0] ?? [];
+  if (bundles.length !== 1 || bundleScript === undefined || bundle === undefined) {
     throw new Error(`index.html has ${bundles.length} bundle scripts; the first screen needs one`);
   }
-  const [bundleScript, bundle] = bundles[0];
   const options = {
     bundle,
     paintWaitMs: PAINT_WAIT_MS,

@@ -13,7 +13,10 @@ const require = createRequire(import.meta.url);
 const { JSON_SCHEMA_FILE, loadDescriptionFile } = require('../../appDescription');
 const { CONTENT_PREFIX } = require('../../appDescription/constants');
 
-/** A slug of `title`: lower-case words joined by "-". */
+/**
+ * A slug of `title`: lower-case words joined by "-".
+ * @param {string} title
+ */
 export function slugOf(title) {
   const slug = title
     .normalize('NFKD')
@@ -24,7 +27,10 @@ export function slugOf(title) {
   return slug === '' ? 'app' : slug;
 }
 
-/** An Android application id from the slug: com.example.<letters and digits>. */
+/**
+ * An Android application id from the slug: com.example.<letters and digits>.
+ * @param {string} slug
+ */
 export function appIdOf(slug) {
   const name = slug.replace(/-/g, '');
   return `com.example.${/^[a-z]/.test(name) ? name : `app${name}`}`;
@@ -45,12 +51,13 @@ const COLOURS = {
   onError: '#FFFFFFFF',
 };
 
-const escapeHtml = (text) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
-  );
+/** @type {Readonly<Record<string, string>>} */
+const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
+/** @param {string} text */
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+
+/** @type {(w: number, h: number, body: string) => string} */
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
@@ -77,6 +84,7 @@ img { max-width: 100%; height: auto; border-radius: 8px; }
 a { color: #2e5e4e; }
 `;
 
+/** @param {string} title */
 function firstPage(title) {
   return `<!DOCTYPE html>
 <html lang="en">
@@ -101,7 +109,10 @@ function firstPage(title) {
 `;
 }
 
-/** The description of the new app; the template version is this project's. */
+/**
+ * The description of the new app; the template version is this project's.
+ * @param {{ title: string, slug: string, appId: string, schema: string }} names
+ */
 function descriptionOf({ title, slug, appId, schema }) {
   const { builderVersion } = require('../../config/tessaly.json');
   const common = {

@@ -20,13 +20,21 @@ import { join } from 'node:path';
 import { serve, urlOf } from './webServer.mjs';
 
 const require = createRequire(import.meta.url);
-const { CHROMIUM_ARGS, requireChromium } = require('./chromium.cjs');
+const { CHROMIUM_ARGS, requireChromium } = require('./chromium.js');
 const { CAPTURE_VIEWPORTS, withFirstScreen } = require('./firstScreenPage.js');
 
 const DRAW_TIMEOUT_MS = 60_000;
 /** How many frames the screen must stay unchanged to count as drawn. */
 const QUIET_FRAMES = 5;
 const FIRST_RENDER_MARK = 'tessaly:first-render';
+
+/**
+ * @typedef {import('./firstScreenPage.js').Viewport} Viewport
+ * @typedef {{ root: Element, pairs: [HTMLElement, HTMLElement][] }} FirstCommit #root as the first
+ *   commit drew it, and each element beside its copy
+ * @typedef {Window & { __firstCommit?: FirstCommit }} CapturingWindow the page's window, holding
+ *   the copy between the commit and the capture
+ */
 
 const OFFLINE_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
@@ -35,6 +43,8 @@ const OFFLINE_ARGS = [
 /**
  * Runs in the built app's page: resolves once the app has committed its first screen and the
  * DOM has stayed unchanged for QUIET_FRAMES frames.
+ * @param {number} quietFrames
+ * @returns {Promise<void>}
  */
 function waitForQuietFirstScreen(quietFrames) {
   return new Promise((resolve) => {
@@ -63,18 +73,26 @@ function waitForQuietFirstScreen(quietFrames) {
  * Runs in the built app's page before its scripts: copies #root in the commit that first draws
  * the app (the start-up mark `mark` is set in that commit's layout effects), keeping which copy
  * belongs to which element.
+ * @param {string} mark
  */
 function copyFirstCommit(mark) {
+  const page = /** @type {CapturingWindow} */ (window);
   const timeline = performance;
   const original = timeline.mark.bind(timeline);
   timeline.mark = (name, options) => {
     const entry = original(name, options);
-    if (name === mark && window.__firstCommit === undefined) {
-      const root = document.getElementById('root');
+    const root =
+      name === mark && page.__firstCommit === undefined ? document.getElementById('root') : null;
+    if (root !== null) {
+      /** @type {FirstCommit['pairs']} */
       const pairs = [];
+      /** @type {(node: Node) => Node} */
       const copyOf = (node) => {
         const copy = node.cloneNode(false);
-        if (node.nodeType === Node.ELEMENT_NODE) pairs.push([node, copy]);
+        if (node.nodeType === Node.ELEMENT_NODE) {
+          // HTML and SVG elements alike carry the inline style that is copied later.
+          pairs.push([/** @type {HTMLElement} */ (node), /** @type {HTMLElement} */ (copy)]);
+        }
         let previousWasText = false;
         for (const child of node.childNodes) {
           const isText = child.nodeType === Node.TEXT_NODE;
@@ -86,7 +104,7 @@ function copyFirstCommit(mark) {
         }
         return copy;
       };
-      window.__firstCommit = { root: copyOf(root), pairs };
+      page.__firstCommit = { root: /** @type {Element} */ (copyOf(root)), pairs };
     }
     return entry;
   };
@@ -97,7 +115,9 @@ function copyFirstCommit(mark) {
  * now shown on its elements, the style rules, font rules, and the dashboard header's height.
  */
 function captureFirstScreen() {
-  const { root: copy, pairs } = window.__firstCommit;
+  const firstCommit = /** @type {CapturingWindow} */ (window).__firstCommit;
+  if (firstCommit === undefined) throw new Error('the first commit was not copied');
+  const { root: copy, pairs } = firstCommit;
   for (const [element, copied] of pairs) {
     const picture = element.style.backgroundImage;
     if (element.isConnected && picture !== '' && picture !== 'none') {
@@ -105,10 +125,13 @@ function captureFirstScreen() {
     }
   }
   const root = document.getElementById('root');
-  const header = root.querySelector('[data-testid="dashboard-header"]');
+  const header = root?.querySelector('[data-testid="dashboard-header"]') ?? null;
   const headerHeight = header === null ? undefined : header.getBoundingClientRect().height;
+  /** @type {string[]} */
   const css = [];
+  /** @type {string[]} */
   const fonts = [];
+  /** @type {string[]} */
   const other = [];
   for (const sheet of document.styleSheets) {
     const owner = sheet.ownerNode;
@@ -127,17 +150,25 @@ function captureFirstScreen() {
   return { html: copy.innerHTML, css, fonts, headerHeight };
 }
 
-/** Takes the first screen in one window of `browser`. */
+/**
+ * Takes the first screen in one window of `browser`.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {Viewport} viewport
+ * @returns {Promise<import('./firstScreenPage.js').Capture>}
+ */
 async function captureIn(browser, url, viewport) {
   const context = await browser.newContext({ viewport });
   try {
     await context.addInitScript(() => window.localStorage.setItem('launchNoticeShown', 'true'));
     await context.addInitScript(copyFirstCommit, FIRST_RENDER_MARK);
     const page = await context.newPage();
+    /** @type {string[]} */
     const failures = [];
     page.on('pageerror', (error) => failures.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => document.body !== null, null, { timeout: DRAW_TIMEOUT_MS });
+    /** @type {NodeJS.Timeout | undefined} */
     let timer;
     await Promise.race([
       page.evaluate(waitForQuietFirstScreen, QUIET_FRAMES),
@@ -161,6 +192,8 @@ async function captureIn(browser, url, viewport) {
  * writes those screens into its index.html.
  * @returns {Promise<{ bytes: number, captures: { width: number, height: number, bytes: number }[] }>}
  *   the size of index.html, and what each screen's markup adds to it
+ * @param {string} outDir
+ * @param {{ viewports?: readonly Viewport[] }} [options]
  */
 export async function prerenderFirstScreen(outDir, { viewports = CAPTURE_VIEWPORTS } = {}) {
   const { chromium } = require('@playwright/test');

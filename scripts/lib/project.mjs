@@ -9,6 +9,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 
 const require = createRequire(import.meta.url);
 
+/** @returns {typeof import('@expo/env')} */
 function expoEnv() {
   return createRequire(require.resolve('expo/package.json'))('@expo/env');
 }
@@ -17,7 +18,7 @@ function expoEnv() {
  * The project's .env files as `expo export` reads them: in production mode, unless EXPO_NO_DOTENV
  * (in `env`) turns them off.
  * @param {Record<string, string | undefined>} env
- * @returns {Record<string, string>}
+ * @returns {import('@expo/env/build/parse').EnvOutput}
  */
 export function dotenvSettings(env) {
   if (env.EXPO_NO_DOTENV) return {};
@@ -37,7 +38,7 @@ export function loadDotenv() {
  * signal). `collect` gathers its output instead of showing it; `timeoutMs` stops it with SIGTERM.
  * @param {string} command
  * @param {string[]} args
- * @param {{ cwd?: string, env?: Record<string, string | undefined>, collect?: boolean,
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, collect?: boolean,
  *   timeoutMs?: number }} [options]
  * @returns {Promise<{ code: number, output: string }>}
  */
@@ -47,12 +48,11 @@ export function runProcess(
   { cwd = repoRoot, env = process.env, collect = false, timeoutMs } = {},
 ) {
   return new Promise((resolveRun) => {
-    const child = spawn(command, args, {
-      cwd,
-      env,
-      stdio: collect ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
+    /** @type {import('node:child_process').StdioOptions} */
+    const stdio = collect ? ['ignore', 'pipe', 'pipe'] : 'inherit';
+    const child = spawn(command, args, { cwd, env, stdio });
     let output = '';
+    /** @param {Buffer} chunk */
     const gather = (chunk) => {
       output += chunk;
     };

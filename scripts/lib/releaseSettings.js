@@ -73,7 +73,10 @@ const RELEASE_SETTINGS = Object.freeze([
  */
 const RESERVED_TOP_LEVEL = Object.freeze(['example', 'test', 'invalid', 'localhost']);
 
-/** Why `url` (already parsed) has no host a released app can reach, or undefined. */
+/**
+ * Why `url` (already parsed) has no host a released app can reach, or undefined.
+ * @param {URL} url
+ */
 function hostProblem(url) {
   const host = url.hostname.toLowerCase();
   if (host.endsWith('.')) return 'a host ending in a dot';
@@ -86,6 +89,7 @@ function hostProblem(url) {
   return undefined;
 }
 
+/** @param {string} value */
 function parsedUrl(value) {
   try {
     return new URL(value);
@@ -94,7 +98,10 @@ function parsedUrl(value) {
   }
 }
 
-/** A web address the app opens or calls: https with a real host. */
+/**
+ * A web address the app opens or calls: https with a real host.
+ * @param {string} value
+ */
 function addressProblem(value) {
   const url = parsedUrl(value);
   if (url === undefined || url.protocol !== 'https:' || !value.includes('://')) {
@@ -103,7 +110,10 @@ function addressProblem(value) {
   return hostProblem(url);
 }
 
-/** A crash-reporting DSN: https://<public key>@<host>/<project id>. */
+/**
+ * A crash-reporting DSN: https://<public key>@<host>/<project id>.
+ * @param {string} value
+ */
 function dsnProblem(value) {
   const url = parsedUrl(value);
   if (
@@ -212,6 +222,7 @@ function findDescriptionProblems(env) {
   const { description } = loadAppDescription(PROJECT_ROOT, env);
   /** @type {{ name: string, problem: string }[]} */
   const found = [];
+  /** @type {(value: unknown, segments: (string | number)[]) => void} */
   const visit = (value, segments) => {
     if (Array.isArray(value)) {
       value.forEach((item, index) => visit(item, [...segments, index]));

@@ -6,7 +6,12 @@ import path from 'node:path';
 
 const REQUIRE = /\brequire\(\s*(['"])(\.{1,2}\/[^'"]*|\.{1,2})\1\s*\)/g;
 
-/** The file a relative require() names, as Node resolves it; undefined when there is none. */
+/**
+ * The file a relative require() names, as Node resolves it; undefined when there is none.
+ * @param {string} fromFile
+ * @param {string} specifier
+ * @returns {string | undefined}
+ */
 function resolveRequire(fromFile, specifier) {
   const base = path.resolve(path.dirname(fromFile), specifier);
   for (const candidate of [base, `${base}.js`, `${base}.cjs`, path.join(base, 'index.js')]) {
@@ -15,22 +20,37 @@ function resolveRequire(fromFile, specifier) {
   return undefined;
 }
 
-/** The files a file requires by relative path (read as text; a commented-out call counts too). */
+/**
+ * The files a file requires by relative path (read as text; a commented-out call counts too).
+ * @param {string} file
+ * @param {Map<string, string[]>} cache the files each file requires, by file
+ * @returns {string[]}
+ */
 function requiredBy(file, cache) {
   let found = cache.get(file);
   if (found === undefined) {
     const text = fs.readFileSync(file, 'utf8');
     found = [...text.matchAll(REQUIRE)]
-      .map((match) => resolveRequire(file, match[2]))
+      .map(([, , specifier]) =>
+        specifier === undefined ? undefined : resolveRequire(file, specifier),
+      )
       .filter((target) => target !== undefined);
     cache.set(file, found);
   }
   return found;
 }
 
-/** The chain of requires from `start` back to `goal`, or undefined when there is none. */
+/**
+ * The chain of requires from `start` back to `goal`, or undefined when there is none.
+ * @param {string} start
+ * @param {string} goal
+ * @param {Map<string, string[]>} cache
+ * @returns {string[] | undefined}
+ */
 function chainTo(start, goal, cache) {
+  /** @type {Set<string>} */
   const seen = new Set();
+  /** @type {(file: string, chain: string[]) => string[] | undefined} */
   const walk = (file, chain) => {
     if (file === goal) return chain;
     if (seen.has(file)) return undefined;
@@ -44,6 +64,7 @@ function chainTo(start, goal, cache) {
   return walk(start, [start]);
 }
 
+/** @type {import('eslint').Rule.RuleModule} */
 const noRequireCycle = {
   meta: {
     type: 'problem',
@@ -54,6 +75,7 @@ const noRequireCycle = {
   create(context) {
     const file = context.filename;
     // Files change between runs of an editor's ESLint server: read them afresh for each file.
+    /** @type {Map<string, string[]>} */
     const cache = new Map();
     return {
       CallExpression(node) {
@@ -73,4 +95,5 @@ const noRequireCycle = {
   },
 };
 
+/** @type {import('eslint').ESLint.Plugin} */
 export const requireCyclesPlugin = { rules: { 'no-require-cycle': noRequireCycle } };

@@ -4,6 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** @type {Readonly<Record<string, string>>} */
 const CONTENT_TYPES = Object.freeze({
   '.html': 'text/html; charset=utf-8',
   '.htm': 'text/html; charset=utf-8',
@@ -31,7 +32,10 @@ function contentTypeOf(file) {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The path of a request target as sent, up to its query: "//x" stays a path, not a host. */
+/**
+ * The path of a request target as sent, up to its query: "//x" stays a path, not a host.
+ * @param {string | undefined} url
+ */
 function requestPath(url) {
   return (url ?? '/').split(/[?#]/, 1)[0] || '/';
 }

@@ -17,7 +17,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { prerenderFirstScreen } from './prerender.mjs';
 import { dotenvSettings, repoRoot, runProcess } from './project.mjs';
 const require = createRequire(import.meta.url);
-const { findChromium, INSTALL_HINT } = require('./chromium.cjs');
+const { findChromium, INSTALL_HINT } = require('./chromium.js');
 const { loadAppDescription } = require('../../appDescription');
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
 const { copyContentFolder } = require('./copyContent.js');
@@ -51,7 +51,10 @@ export function cacheFolderFor(env, projectRoot) {
 
 const KEPT_CACHES = 4;
 
-/** Keeps the most recently used cache folders only: each holds a full transform cache. */
+/**
+ * Keeps the most recently used cache folders only: each holds a full transform cache.
+ * @param {string} parent
+ */
 async function pruneCaches(parent) {
   const names = (await readdir(parent)).filter((name) => name.startsWith('metro-'));
   const used = await Promise.all(
@@ -138,7 +141,7 @@ export async function buildWeb({
       console.warn(`First screen not drawn into index.html: no Chromium. ${INSTALL_HINT}`);
     } else {
       const painted = await prerenderFirstScreen(out);
-      const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+      const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
       const each = painted.captures.map((c) => `${c.width}×${c.height} ${kib(c.bytes)}`);
       console.log(
         `First screen drawn into index.html (${kib(painted.bytes)}; markup ${each.join(', ')})`,

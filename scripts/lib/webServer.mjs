@@ -27,6 +27,11 @@ import { pipeline } from 'node:stream';
 const require = createRequire(import.meta.url);
 const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFiles.js');
 
+/**
+ * @typedef {import('node:http').IncomingMessage} IncomingMessage
+ * @typedef {import('node:http').ServerResponse} ServerResponse
+ */
+
 // Top-level folders whose paths name real files only.
 const NO_FALLBACK = ['/downloaded_assets/', '/assets/', '/_expo/'];
 
@@ -72,12 +77,20 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const DOCUMENT_SANDBOX = 'sandbox allow-same-origin';
 const APP_DOCUMENT_POLICY = "frame-ancestors 'none'";
 
-/** Whether a file under `relative` (a path from the root) is named by its content hash. */
+/**
+ * Whether a file under `relative` (a path from the root) is named by its content hash.
+ * @param {string} relative
+ */
 export function isHashedName(relative) {
   return HASHED_NAME.test(relative);
 }
 
-/** The file's size and times when it is one that may be sent (isRegularFileWithin); null otherwise. */
+/**
+ * The file's size and times when it is one that may be sent (isRegularFileWithin); null otherwise.
+ * @param {string} root
+ * @param {string} file
+ * @returns {Promise<import('node:fs').Stats | null>}
+ */
 async function fileStat(root, file) {
   if (!isRegularFileWithin(root, file)) return null;
   try {
@@ -87,12 +100,20 @@ async function fileStat(root, file) {
   }
 }
 
-/** A weak validator from the file's size and modification time. */
+/**
+ * A weak validator from the file's size and modification time.
+ * @param {import('node:fs').Stats} info
+ */
 function etagOf(info) {
   return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
 }
 
-/** Whether the client's copy (its If-None-Match, or else its If-Modified-Since) is current. */
+/**
+ * Whether the client's copy (its If-None-Match, or else its If-Modified-Since) is current.
+ * @param {IncomingMessage} req
+ * @param {string} etag
+ * @param {import('node:fs').Stats} info
+ */
 function isFresh(req, etag, info) {
   const tags = req.headers['if-none-match'];
   if (tags !== undefined) {
@@ -105,12 +126,20 @@ function isFresh(req, etag, info) {
   return !Number.isNaN(since) && Math.floor(info.mtimeMs / 1000) * 1000 <= since;
 }
 
-/** A navigation that would show the answer inside a frame. */
+/**
+ * A navigation that would show the answer inside a frame.
+ * @param {IncomingMessage} req
+ */
 function isFrameRequest(req) {
   const dest = req.headers['sec-fetch-dest'];
   return dest === 'iframe' || dest === 'frame';
 }
 
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {string} body
+ */
 function send(res, status, body) {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
@@ -120,6 +149,11 @@ function send(res, status, body) {
   res.end(body);
 }
 
+/**
+ * @param {string} root
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ */
 async function handle(root, req, res) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD');
@@ -191,17 +225,22 @@ export async function serve({ root, port = 8080, host = '127.0.0.1' }) {
       else res.destroy();
     });
   });
-  await new Promise((resolveListen, rejectListen) => {
+  /** @type {Promise<void>} */
+  const listening = new Promise((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(port, host, () => {
       server.off('error', rejectListen);
       resolveListen();
     });
   });
+  await listening;
   return server;
 }
 
-/** The address a browser should open for a server started by `serve`. */
+/**
+ * The address a browser should open for a server started by `serve`.
+ * @param {import('node:http').Server} server
+ */
 export function urlOf(server) {
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('server is not listening');

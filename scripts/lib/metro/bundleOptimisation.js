@@ -26,7 +26,10 @@ function bundleOptimisationSettings(env) {
   );
 }
 
-/** Sets the missing settings in `env` (the process's environment, from metro.config.js). */
+/**
+ * Sets the missing settings in `env` (the process's environment, from metro.config.js).
+ * @param {Record<string, string | undefined>} env
+ */
 function applyBundleOptimisation(env) {
   Object.assign(env, bundleOptimisationSettings(env));
 }

@@ -22,6 +22,7 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -31,7 +32,11 @@ function isExecutable(file) {
   }
 }
 
-/** The Chromium binary to launch, or null when there is none. */
+/**
+ * The Chromium binary to launch, or null when there is none.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | null}
+ */
 function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
@@ -44,7 +49,11 @@ function findChromium(env = process.env) {
   return null;
 }
 
-/** Like findChromium, but throws an error that says how to get one. */
+/**
+ * Like findChromium, but throws an error that says how to get one.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string}
+ */
 function requireChromium(env = process.env) {
   const found = findChromium(env);
   if (found !== null) return found;
