@@ -11,9 +11,11 @@ const path = require('node:path');
 
 const { ABOUT_ROUTE, CONTENT_PREFIX, INTERNAL_SCHEMES } = require('./constants');
 const { hasCodePoint } = require('./icons');
+const { PICTURE_RULES, pictureProblem } = require('./pictures');
 const { appDescriptionSchema, FORBIDDEN_KEYS, TEXT_FONT_WEIGHTS } = require('./schema');
 
 /** @typedef {{ path: string, message: string }} Problem */
+/** @typedef {import('./pictures').PictureRule} PictureRule */
 
 /** `pages[3].route`, `cards["/custompage_…"].image`: how a reader would write the JSON path. */
 function formatPath(segments) {
@@ -355,6 +357,27 @@ function* namedFiles(root) {
     yield [['cards', key, 'image'], card.image];
     yield [['cards', key, 'placeholder'], card.placeholder];
   }
+  yield* releasePictures(root);
+  if (isObject(root.errorPage)) yield [['errorPage', 'document'], root.errorPage.document];
+}
+
+/** The launcher icon's and splash's pictures, with their JSON paths and the rule of each. */
+function* releasePictures(root) {
+  const icon = isObject(root.launcherIcon) ? root.launcherIcon : {};
+  for (const field of ['image', 'foreground', 'backgroundImage', 'monochrome']) {
+    yield /** @type {[(string | number)[], unknown, PictureRule]} */ ([
+      ['launcherIcon', field],
+      icon[field],
+      PICTURE_RULES[field],
+    ]);
+  }
+  if (isObject(root.splash)) {
+    yield /** @type {[(string | number)[], unknown, PictureRule]} */ ([
+      ['splash', 'image'],
+      root.splash.image,
+      PICTURE_RULES.splash,
+    ]);
+  }
 }
 
 /**
@@ -370,11 +393,15 @@ function contentProblems(description, contentFolder) {
   }
   /** @type {Problem[]} */
   const problems = [];
-  for (const [segments, file] of namedFiles(root)) {
+  for (const [segments, file, picture] of namedFiles(root)) {
     const onDisk = contentPath(contentFolder, file);
     if (onDisk === undefined) continue;
     if (!isFileExactly(contentFolder, onDisk)) {
       problems.push({ path: formatPath(segments), message: `${file} does not exist` });
+    } else if (picture !== undefined) {
+      const problem = pictureProblem(onDisk, picture);
+      if (problem !== undefined)
+        problems.push({ path: formatPath(segments), message: `${file} ${problem}` });
     }
   }
   return problems;
