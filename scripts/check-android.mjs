@@ -19,11 +19,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { exportAndroidBundle } from './lib/androidBundle.mjs';
+import { checkLauncherPictures, checkReleaseSigning } from './lib/androidReleaseChecks.mjs';
 import { optionValue } from './lib/cliOptions.mjs';
 import { loadDotenv, repoRoot as projectRoot, runProcess } from './lib/project.mjs';
 
 const require = createRequire(import.meta.url);
 const { reportPermissions } = require('./lib/androidPermissions.js');
+const { errorDocumentFile } = require('./lib/errorDocument.js');
 const { loadAppDescription } = require('../appDescription');
 const { CONTENT_FOLDER, LAUNCH_SCHEMES } = require('../appDescription/constants');
 
@@ -237,7 +239,9 @@ async function checkPrebuild(project, report) {
   const sourceOf = (file) =>
     file.startsWith(`${CONTENT_FOLDER}${path.sep}`)
       ? path.join(app.contentFolder, path.relative(CONTENT_FOLDER, file))
-      : path.join(projectRoot, file);
+      : file === path.join('assets', 'error_page.html')
+        ? errorDocumentFile(projectRoot, app)
+        : path.join(projectRoot, file);
   const missingAssets = expectedAssets.filter((file) => {
     const copy = path.join(androidAssets, file);
     return !fs.existsSync(copy) || fs.statSync(copy).size !== fs.statSync(sourceOf(file)).size;
@@ -289,6 +293,8 @@ async function checkPrebuild(project, report) {
   await checkNoBackup(manifest, appDir, report);
   await checkTaskDescription(project, appDir, report);
   await checkLightStyle(project, appDir, report);
+  await checkLauncherPictures(project, app, report);
+  checkReleaseSigning(project, report);
 }
 
 /**
