@@ -2,12 +2,13 @@
 // are inlined into the bundle by Expo (src/core/env.ts reads them); only the settings that shape
 // the native project are read here. Everything in this object ends up readable inside the app
 // (expo-constants), so it holds no key, token or signing secret.
-import { existsSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { relative } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { loadAppDescription } from './appDescription';
 import { AD_NETWORK_IDS, AD_NETWORKS } from './appDescription/adNetworks';
+import { appPictures } from './scripts/lib/appIcons';
+import { errorDocumentFile } from './scripts/lib/errorDocument';
 import { templateText } from './scripts/lib/htmlEscape';
 import { assertReleaseSettings, warnAboutReleaseSettings } from './scripts/lib/releaseSettings';
 
@@ -17,8 +18,6 @@ function setting(name: string): string | undefined {
 }
 
 const adNetworks = AD_NETWORK_IDS.map((id) => AD_NETWORKS[id]);
-
-const favicon = './assets/favicon.png';
 
 const vectorIconFonts = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
 
@@ -53,6 +52,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // every Expo command stops with the list of its problems. The app's identity (name, package,
   // version, title) comes from it; the app reads the rest.
   const app = loadAppDescription(__dirname);
+  // The launcher icon, its adaptive layers, the splash screen and the favicon: the description's
+  // pictures, or ones drawn from its title and colours. Expo scales each into every density.
+  const pictures = appPictures(projectRoot, app);
 
   const googleServicesFile = setting('GOOGLE_SERVICES_FILE');
   // The crash reporter's plugin makes every Android release build upload its bundle and source
@@ -67,14 +69,31 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const plugins: Plugins = [
     // Relative: the config is embedded in the app, and a build machine's paths are nobody's
     // business.
-    ['./plugins/withContentAssets', { contentFolder: relative(__dirname, app.contentFolder) }],
+    [
+      './plugins/withContentAssets',
+      {
+        contentFolder: relative(__dirname, app.contentFolder),
+        errorDocument: relative(__dirname, errorDocumentFile(__dirname, app)),
+      },
+    ],
     './plugins/withPackageVisibilityQueries',
     // The task switcher's title; the launcher keeps `name`.
     ['./plugins/withTaskDescription', { title: app.description.title }],
     // The launcher icon brings the app back with a full-screen ad still on top.
     ['./plugins/withLaunchMode', { launchMode: 'singleTop' }],
     './plugins/withNoBackup',
+    // Releases are signed with the upload key from the build's settings, never the debug key.
+    './plugins/withReleaseSigning',
     ['expo-font', { android: { fonts: embeddedFonts } }],
+    [
+      'expo-splash-screen',
+      {
+        image: pictures.splash.image,
+        backgroundColor: pictures.splash.backgroundColor,
+        imageWidth: pictures.splash.imageWidth,
+        resizeMode: 'contain',
+      },
+    ],
     // Each ad network's plugin writes the app's id at the network (its sample app id, which
     // serves test ads only, until the build setting gives one) into the native project.
     ...adNetworks.map((network): Plugins[number] => [
@@ -108,7 +127,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    icon: pictures.icon,
     android: {
+      adaptiveIcon: pictures.adaptiveIcon,
       package: app.description.appId,
       versionCode: app.description.versionCode,
       // Asked for by the prebuild template, used by nothing in the app; removed from the merged
@@ -131,8 +152,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // into index.html's <title> unescaped, with String.replace: it gets HTML text with `$` as a
       // character reference, which the browser reads back as the title.
       name: templateText(app.description.title),
-      lang: 'en-US',
-      ...(existsSync(join(projectRoot, favicon)) ? { favicon } : {}),
+      lang: app.description.language ?? 'en',
+      favicon: pictures.icon,
     },
     // The plugin list is this file's alone: a stray app.json (which `expo install` writes into when
     // it finds no dynamic config) must not add plugins behind its back.

@@ -14,6 +14,7 @@ const {
   writeBundledDescription,
 } = require('./appDescription');
 const { contentMiddleware, watchFile } = require('./scripts/lib/devServer');
+const { errorDocumentFile } = require('./scripts/lib/errorDocument');
 const { applyBundleOptimisation } = require('./scripts/lib/metro/bundleOptimisation');
 
 // Tree shaking for every production bundle, whichever command asks for it (see the module).
@@ -48,7 +49,7 @@ config.server = {
     });
     return contentMiddleware(
       () => selected.contentFolder,
-      path.join(__dirname, 'assets', 'error_page.html'),
+      errorDocumentFile(__dirname, selected),
       upstreamEnhance ? upstreamEnhance(middleware, server) : middleware,
     );
   },

@@ -11,6 +11,7 @@ const path = require('node:path');
 
 const { ABOUT_ROUTE, CONTENT_PREFIX, INTERNAL_SCHEMES } = require('./constants');
 const { hasCodePoint } = require('./icons');
+const { PICTURE_RULES, pictureProblem } = require('./pictures');
 const { appDescriptionSchema, FORBIDDEN_KEYS, TEXT_FONT_WEIGHTS } = require('./schema');
 
 /** @typedef {{ path: string, message: string }} Problem */
@@ -20,6 +21,7 @@ const { appDescriptionSchema, FORBIDDEN_KEYS, TEXT_FONT_WEIGHTS } = require('./s
  * A step of a JSON path: an array index or a key. Zod's paths may hold symbols too.
  * @typedef {string | number} Segment
  */
+/** @typedef {import('./pictures').PictureRule} PictureRule */
 
 /**
  * `pages[3].route`, `cards["/custompage_…"].image`: how a reader would write the JSON path.
@@ -555,7 +557,7 @@ function isFileExactly(folder, file) {
 /**
  * Every content file the description names, with its JSON path.
  * @param {Record<string, unknown>} root
- * @returns {Generator<[Segment[], unknown]>}
+ * @returns {Generator<[Segment[], unknown] | [Segment[], unknown, PictureRule]>}
  */
 function* namedFiles(root) {
   for (const [index, page] of listOf(root.pages).entries()) {
@@ -569,6 +571,31 @@ function* namedFiles(root) {
     if (!isObject(card)) continue;
     yield [['cards', key, 'image'], card.image];
     yield [['cards', key, 'placeholder'], card.placeholder];
+  }
+  yield* releasePictures(root);
+  if (isObject(root.errorPage)) yield [['errorPage', 'document'], root.errorPage.document];
+}
+
+/**
+ * The launcher icon's and splash's pictures, with their JSON paths and the rule of each.
+ * @param {Record<string, unknown>} root
+ * @returns {Generator<[Segment[], unknown, PictureRule]>}
+ */
+function* releasePictures(root) {
+  const icon = isObject(root.launcherIcon) ? root.launcherIcon : {};
+  for (const field of ['image', 'foreground', 'backgroundImage', 'monochrome']) {
+    yield /** @type {[(string | number)[], unknown, PictureRule]} */ ([
+      ['launcherIcon', field],
+      icon[field],
+      PICTURE_RULES[field],
+    ]);
+  }
+  if (isObject(root.splash)) {
+    yield /** @type {[(string | number)[], unknown, PictureRule]} */ ([
+      ['splash', 'image'],
+      root.splash.image,
+      PICTURE_RULES.splash,
+    ]);
   }
 }
 
@@ -587,11 +614,15 @@ function contentProblems(description, contentFolder) {
   }
   /** @type {Problem[]} */
   const problems = [];
-  for (const [segments, file] of namedFiles(root)) {
+  for (const [segments, file, picture] of namedFiles(root)) {
     const onDisk = contentPath(contentFolder, file);
     if (onDisk === undefined) continue;
     if (!isFileExactly(contentFolder, onDisk)) {
       problems.push({ path: formatPath(segments), message: `${file} does not exist` });
+    } else if (picture !== undefined) {
+      const problem = pictureProblem(onDisk, picture);
+      if (problem !== undefined)
+        problems.push({ path: formatPath(segments), message: `${file} ${problem}` });
     }
   }
   return problems;

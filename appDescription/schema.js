@@ -514,6 +514,82 @@ const drawerItem = z.union(
 
 const FORBIDDEN_KEY = `^(?!(${FORBIDDEN_KEYS.join('|')})$)`;
 
+// A language tag as BCP 47 writes it: a primary language of 2–3 letters, then optional script,
+// region and variant subtags.
+const LANGUAGE_TAG =
+  /^[a-z]{2,3}(-[A-Z][a-z]{3})?(-([A-Z]{2}|[0-9]{3}))?(-([a-z0-9]{5,8}|[0-9][a-z0-9]{3}))*$/;
+
+/** @param {string} what */
+const pngOrJpeg = (what) =>
+  contentFile
+    .refine((value) => /\.(png|jpe?g)$/.test(value), {
+      error: 'must be a PNG or JPEG (.png, .jpg)',
+    })
+    .meta({ pattern: '\\.(png|jpe?g)$', description: what });
+
+const launcherIcon = z
+  .strictObject({
+    image: pngOrJpeg(
+      'The launcher icon: a square PNG or JPEG of at least 512 × 512 pixels (1024 × 1024 is best); also the web favicon and the store icon',
+    ).optional(),
+    foreground: pngOrJpeg(
+      "The adaptive icon's foreground, at least 432 × 432 (108 dp at xxxhdpi); keep what matters inside the middle 66 dp, which every launcher mask shows",
+    ).optional(),
+    backgroundColor: colour
+      .optional()
+      .describe("The adaptive icon's background; the theme's primary colour when absent"),
+    backgroundImage: pngOrJpeg(
+      "The adaptive icon's background as a picture, at least 432 × 432, in place of its colour",
+    ).optional(),
+    monochrome: pngOrJpeg(
+      'The layer a launcher tints for themed icons (Android 13+): one shape on transparency, at least 432 × 432',
+    ).optional(),
+  })
+  .meta({
+    id: 'launcherIcon',
+    description:
+      "The launcher icon. Without `image` the build draws one: the title's initial on the primary colour; without `foreground` the adaptive icon is made from the drawn initial",
+  });
+
+const splash = z
+  .strictObject({
+    image: pngOrJpeg(
+      'The picture in the middle of the splash screen, at least 800 pixels wide (200 dp at xxxhdpi); Android 12+ shows it inside a circle',
+    ).optional(),
+    backgroundColor: colour.optional().describe("The theme's background colour when absent"),
+  })
+  .meta({
+    id: 'splash',
+    description:
+      "The splash screen shown while the app starts: the launcher icon's drawn initial on the theme's background unless given",
+  });
+
+const errorPage = z
+  .union(
+    [
+      z.strictObject({
+        heading: nonEmptyText,
+        message: nonEmptyText,
+        hint: text.optional().describe('A second line: what to do; none when absent'),
+      }),
+      z.strictObject({
+        document: contentFile
+          .refine((value) => /\.html?$/.test(value), { error: 'must be an HTML file (.html)' })
+          .meta({ pattern: '\\.html?$' })
+          .describe("The app's own error document, shown as it is"),
+      }),
+    ],
+    {
+      error: () =>
+        'must be { "heading", "message", "hint"? } or { "document": "downloaded_assets/…html" }',
+    },
+  )
+  .meta({
+    id: 'errorPage',
+    description:
+      "The document a page shows when it cannot be loaded: the template's, in the app's language with these texts, or a document of the content folder. The template's texts for the language when absent (Indonesian and English have their own)",
+  });
+
 const appDescriptionSchema = z
   .strictObject({
     $schema: z.string().optional().describe('The JSON Schema an editor checks this file with'),
@@ -609,6 +685,16 @@ const appDescriptionSchema = z
       .strictObject({ title: text, message: text, buttonLabel: nonEmptyText })
       .optional()
       .describe('A notice shown once, at the first launch'),
+    language: z
+      .string()
+      .regex(LANGUAGE_TAG, 'not a language tag (BCP 47, e.g. "en", "id", "pt-BR")')
+      .optional()
+      .describe(
+        'The language of the app\'s texts, as a BCP 47 tag ("en", "id", "pt-BR"): the web page\'s lang, the error document\'s language, the store listing; "en" when absent',
+      ),
+    launcherIcon: launcherIcon.optional(),
+    splash: splash.optional(),
+    errorPage: errorPage.optional(),
   })
   .describe('One app built from the template');
 

@@ -3,6 +3,7 @@
 // and nothing of this one.
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { expectLanguageAndErrorDocument } from './appFace';
 import { expect, routeService, test } from './fixtures';
 
 const TITLE = 'Lantern Walks';
@@ -133,4 +134,12 @@ test('the link card opens its address in the browser, and the dashboard stays', 
   await expect(opened.getByRole('heading', { name: 'Evening tour tickets' })).toBeVisible();
   expect(opened.url()).toBe(TICKETS.url);
   await expectDashboard(page);
+});
+
+test('the page, the manifest and the error document are English', async ({ page, request }) => {
+  await expectLanguageAndErrorDocument(page, request, {
+    lang: 'en',
+    heading: 'This page could not be loaded',
+    name: TITLE,
+  });
 });

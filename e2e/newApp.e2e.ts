@@ -1,6 +1,7 @@
 // An app made by `npm run new-app` (scripts/run-e2e.mjs makes it afresh, then builds it) opens in
 // the preview as it comes: its title, its one card, its first page with the page's own picture
 // and stylesheet, and the link to About.
+import { expectLanguageAndErrorDocument } from './appFace';
 import { expect, routeService, test } from './fixtures';
 
 const TITLE = 'Fresh Start';
@@ -30,4 +31,12 @@ test('the new app shows its card, its first page with its picture, and About', a
   await expect(page).toHaveURL(/\/about$/);
   const about = page.getByTestId('page-body-layer').filter({ visible: true });
   await expect(about.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
+});
+
+test('the new app is English: page, manifest and error document', async ({ page, request }) => {
+  await expectLanguageAndErrorDocument(page, request, {
+    lang: 'en',
+    heading: 'This page could not be loaded',
+    name: TITLE,
+  });
 });

@@ -11,33 +11,35 @@ const { CONTENT_FOLDER } = require('../appDescription/constants');
 const { copyContentFolder } = require('../scripts/lib/copyContent');
 
 /** Project-relative paths copied into the Android assets, each kept at the same relative path. */
-const CONTENT_PATHS = Object.freeze([CONTENT_FOLDER, 'assets/error_page.html']);
+const ERROR_DOCUMENT = 'assets/error_page.html';
+const CONTENT_PATHS = Object.freeze([CONTENT_FOLDER, ERROR_DOCUMENT]);
 
 /**
  * Copies every content path into an Android assets folder. `downloaded_assets` comes from the app
- * description's content folder when one is given (relative to the project, or absolute), the rest
- * from the project.
+ * description's content folder when one is given (relative to the project, or absolute), the error
+ * document from the app's own when one is given, the rest from the project.
  * A path that was copied before is replaced as a whole, so pages removed from the app do not
  * linger in it after a prebuild without --clean.
  *
  * @param {string} projectRoot
  * @param {string} assetsDir the Android assets folder (android/app/src/main/assets)
- * @param {{ contentFolder?: string }} [options]
+ * @param {{ contentFolder?: string, errorDocument?: string }} [options]
  * @returns {string[]} the destination paths, relative to assetsDir
  */
-function copyContentAssets(projectRoot, assetsDir, { contentFolder } = {}) {
+function copyContentAssets(projectRoot, assetsDir, { contentFolder, errorDocument } = {}) {
   const copied = [];
+  /** @type {Record<string, string | undefined>} */
+  const given = { [CONTENT_FOLDER]: contentFolder, [ERROR_DOCUMENT]: errorDocument };
   for (const relative of CONTENT_PATHS) {
+    const chosen = given[relative];
     const source =
-      relative === CONTENT_FOLDER && contentFolder !== undefined
-        ? path.resolve(projectRoot, contentFolder)
-        : path.join(projectRoot, relative);
+      chosen !== undefined ? path.resolve(projectRoot, chosen) : path.join(projectRoot, relative);
     if (!fs.existsSync(source)) {
       // The pages are the app's content: an APK without them is broken, so fail the prebuild.
       const where =
         source === path.join(projectRoot, relative)
           ? `${relative} is missing from ${projectRoot}`
-          : `the content folder ${source} is missing`;
+          : `${relative === CONTENT_FOLDER ? 'the content folder' : 'the error document'} ${source} is missing`;
       throw new Error(`withContentAssets: ${where}`);
     }
     const destination = path.join(assetsDir, relative);
@@ -49,14 +51,17 @@ function copyContentAssets(projectRoot, assetsDir, { contentFolder } = {}) {
   return copied;
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ contentFolder?: string } | void>} */
+/** @type {import('expo/config-plugins').ConfigPlugin<{ contentFolder?: string, errorDocument?: string } | void>} */
 const withContentAssets = (config, props) =>
   withDangerousMod(config, [
     'android',
     (modConfig) => {
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
       const assetsDir = path.join(platformProjectRoot, 'app', 'src', 'main', 'assets');
-      copyContentAssets(projectRoot, assetsDir, { contentFolder: props?.contentFolder });
+      copyContentAssets(projectRoot, assetsDir, {
+        contentFolder: props?.contentFolder,
+        errorDocument: props?.errorDocument,
+      });
       return modConfig;
     },
   ]);

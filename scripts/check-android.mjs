@@ -19,6 +19,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { exportAndroidBundle } from './lib/androidBundle.mjs';
+import { checkLauncherPictures, checkReleaseSigning } from './lib/androidReleaseChecks.mjs';
 import { optionValue } from './lib/cliOptions.mjs';
 import { loadDotenv, repoRoot as projectRoot, runProcess } from './lib/project.mjs';
 
@@ -37,6 +38,7 @@ const {
   taskDescriptionOf,
   viewIntentSchemes,
 } = require('./lib/androidPrebuild.js');
+const { errorDocumentFile } = require('./lib/errorDocument.js');
 const { loadAppDescription } = require('../appDescription');
 const { CONTENT_FOLDER, LAUNCH_SCHEMES } = require('../appDescription/constants');
 const { AD_NETWORK_IDS, AD_NETWORKS } = require('../appDescription/adNetworks');
@@ -298,7 +300,9 @@ function checkContentAssets({ appDir, app }) {
   const sourceOf = (file) =>
     file.startsWith(`${CONTENT_FOLDER}${path.sep}`)
       ? path.join(app.contentFolder, path.relative(CONTENT_FOLDER, file))
-      : path.join(projectRoot, file);
+      : file === path.join('assets', 'error_page.html')
+        ? errorDocumentFile(projectRoot, app)
+        : path.join(projectRoot, file);
   const missingAssets = expectedAssets.filter((file) => {
     const copy = path.join(androidAssets, file);
     return !fs.existsSync(copy) || fs.statSync(copy).size !== fs.statSync(sourceOf(file)).size;
@@ -466,6 +470,8 @@ const PREBUILD_CHECKS = [
   checkTaskDescription,
   checkLightStyle,
   checkSystemUiLinked,
+  ({ project, app }) => checkLauncherPictures(project, app),
+  ({ project }) => checkReleaseSigning(project),
 ];
 
 /**

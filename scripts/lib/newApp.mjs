@@ -7,11 +7,13 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import sharp from 'sharp';
 
+import { drawIcons } from './drawIcons.mjs';
 import { repoRoot } from './project.mjs';
 
 const require = createRequire(import.meta.url);
 const { JSON_SCHEMA_FILE, loadDescriptionFile } = require('../../appDescription');
 const { CONTENT_PREFIX } = require('../../appDescription/constants');
+const { initialOf, opaque } = require('./appIcons.js');
 
 /**
  * A slug of `title`: lower-case words joined by "-".
@@ -111,9 +113,9 @@ function firstPage(title) {
 
 /**
  * The description of the new app; the template version is this project's.
- * @param {{ title: string, slug: string, appId: string, schema: string }} names
+ * @param {{ title: string, slug: string, appId: string, schema: string, language: string }} names
  */
-function descriptionOf({ title, slug, appId, schema }) {
+function descriptionOf({ title, slug, appId, schema, language }) {
   const { builderVersion } = require('../../config/tessaly.json');
   const common = {
     keywords: [],
@@ -131,6 +133,7 @@ function descriptionOf({ title, slug, appId, schema }) {
     versionCode: 1,
     appId,
     builderVersion,
+    language,
     homeRoute: '/home',
     interstitialIntervalMs: 120000,
     contentFolder: 'content',
@@ -204,16 +207,24 @@ function descriptionOf({ title, slug, appId, schema }) {
     interstitialAdUnits: [],
     nativeAdUnits: [],
     storeConfig: { enabled: false, countA: 0, countB: 0, otherAppId: '' },
+    // Drawn from the title's initial: a starting point the builder replaces with their own.
+    launcherIcon: {
+      image: `${CONTENT_PREFIX}app-icon/icon.png`,
+      foreground: `${CONTENT_PREFIX}app-icon/foreground.png`,
+      backgroundColor: COLOURS.primary,
+      monochrome: `${CONTENT_PREFIX}app-icon/monochrome.png`,
+    },
+    splash: { image: `${CONTENT_PREFIX}app-icon/mark.png`, backgroundColor: COLOURS.background },
   };
 }
 
 /**
  * Creates the app in `folder` (relative to the project, or absolute): `<folder>/app.json` and
  * `<folder>/content/`. The folder must not exist or be empty. Checks the result.
- * @param {{ folder: string, title: string, appId?: string }} options
+ * @param {{ folder: string, title: string, appId?: string, language?: string }} options
  * @returns {Promise<{ descriptionFile: string, warnings: unknown[] }>}
  */
-export async function createApp({ folder, title, appId }) {
+export async function createApp({ folder, title, appId, language = 'en' }) {
   if (title.trim() === '') throw new Error('--title must not be empty');
   const root = resolve(repoRoot, folder);
   if (root === repoRoot || repoRoot.startsWith(root + sep)) {
@@ -229,6 +240,7 @@ export async function createApp({ folder, title, appId }) {
     slug,
     appId: appId ?? appIdOf(slug),
     schema: relative(root, join(repoRoot, JSON_SCHEMA_FILE)).split(sep).join('/'),
+    language,
   });
   const content = join(root, 'content');
   const files = {
@@ -246,6 +258,11 @@ export async function createApp({ folder, title, appId }) {
       .toBuffer();
     await writeFile(join(content, name), png);
   }
+  await drawIcons(join(content, 'app-icon'), {
+    initial: initialOf(title, language),
+    primary: opaque(COLOURS.primary),
+    onPrimary: opaque(COLOURS.onPrimary),
+  });
   await writeFile(descriptionFile, `${JSON.stringify(description, null, 2)}\n`);
   const { warnings } = loadDescriptionFile(descriptionFile, relative(repoRoot, descriptionFile));
   return { descriptionFile, warnings };

@@ -12,6 +12,7 @@ const path = require('node:path');
 const { loadAppDescription } = require('../../appDescription');
 const { AD_NETWORK_IDS, AD_NETWORKS } = require('../../appDescription/adNetworks');
 const { formatPath } = require('../../appDescription/check');
+const { neededReleaseSettings } = require('./neededSettings');
 
 const PROJECT_ROOT = path.join(__dirname, '..', '..');
 
@@ -258,7 +259,12 @@ function findDescriptionProblems(env) {
  */
 function assertReleaseSettings(env) {
   if (!isProductionBuild(env)) return;
-  const offending = [...findPlaceholderSettings(env), ...findDescriptionProblems(env)];
+  // Only what this app uses: no ad id for an app without ads, no form address without a form.
+  const needed = neededReleaseSettings(loadAppDescription(PROJECT_ROOT, env).description);
+  const offending = [
+    ...findPlaceholderSettings(env).filter(({ name }) => needed.has(name)),
+    ...findDescriptionProblems(env),
+  ];
   if (offending.length === 0) return;
   const lines = [
     `APP_VARIANT=production, but ${offending.length} release value${offending.length === 1 ? ' is' : 's are'} unset, a development placeholder or malformed:`,

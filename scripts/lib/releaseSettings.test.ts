@@ -219,6 +219,87 @@ describe("the selected description's own ids and addresses", () => {
   });
 });
 
+describe('only the settings the app uses', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'release-needed-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const root = join(__dirname, '..', '..');
+
+  /** Production with only the service and crash settings, for `change`d config/tessaly.json. */
+  function unsetNames(change: (description: Json) => void): string[] {
+    const description = JSON.parse(readFileSync(join(root, 'config', 'tessaly.json'), 'utf8'));
+    description.contentFolder = join(root, 'downloaded_assets');
+    change(description);
+    const file = join(folder, 'app.json');
+    writeFileSync(file, JSON.stringify(description));
+    const serviceAndCrash = Object.fromEntries(
+      Object.entries(realValues).filter(([name]) => /SERVICE|CRASH/.test(name)),
+    );
+    return offendingLines({ ...production, ...serviceAndCrash, APP_CONFIG: file }).map(
+      ([name]) => name,
+    );
+  }
+
+  const noAds = (d: Json) => {
+    for (const page of d.pages) {
+      page.bannerNetworks = [];
+      page.interstitialNetworks = [];
+      if (page.kind === 'dashboard') delete page.nativeAds;
+    }
+  };
+
+  it.each<[string, (d: Json) => void, string[]]>([
+    [
+      'Tessaly names all three ad networks, the form and the publisher',
+      () => {},
+      [
+        'ADMOB_ANDROID_APP_ID',
+        'EXPO_PUBLIC_ADMOB_BANNER_UNIT',
+        'EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT',
+        'EXPO_PUBLIC_ADMOB_NATIVE_UNIT',
+        'EXPO_PUBLIC_PUBLISHER_URL',
+        'EXPO_PUBLIC_PRIVACY_URL',
+        'EXPO_PUBLIC_FORM_URL',
+      ],
+    ],
+    [
+      'without ad networks: no ad setting',
+      noAds,
+      ['EXPO_PUBLIC_PUBLISHER_URL', 'EXPO_PUBLIC_PRIVACY_URL', 'EXPO_PUBLIC_FORM_URL'],
+    ],
+    [
+      'banners only: the app id and the banner unit',
+      (d) => {
+        noAds(d);
+        d.pages[1].bannerNetworks = ['adMobBanner'];
+      },
+      [
+        'ADMOB_ANDROID_APP_ID',
+        'EXPO_PUBLIC_ADMOB_BANNER_UNIT',
+        'EXPO_PUBLIC_PUBLISHER_URL',
+        'EXPO_PUBLIC_PRIVACY_URL',
+        'EXPO_PUBLIC_FORM_URL',
+      ],
+    ],
+    [
+      'no link card on the form, literal About addresses: no address setting',
+      (d) => {
+        noAds(d);
+        d.cards.linkcard_1619453359_901cf17b87.url = 'mailto:help@tessaly-guides.com';
+        d.pages[9].websiteUrl = 'https://tessaly-guides.com/';
+        d.pages[9].privacyPolicyUrl = 'https://tessaly-guides.com/privacy';
+      },
+      [],
+    ],
+  ])('%s', (_case, change, unset) => {
+    expect(unsetNames(change)).toEqual(unset);
+  });
+});
+
 describe('the crash service token', () => {
   it.each<[string, Record<string, string | undefined>, number]>([
     ['warns for a production build without it', { ...production, ...realValues }, 1],

@@ -15,12 +15,14 @@ import { cp, mkdir, readdir, rm, stat, utimes } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
 import { prerenderFirstScreen } from './prerender.mjs';
+import { writeWebManifest } from './webManifest.mjs';
 import { dotenvSettings, repoRoot, runProcess } from './project.mjs';
 const require = createRequire(import.meta.url);
 const { findChromium, INSTALL_HINT } = require('./chromium.js');
 const { loadAppDescription } = require('../../appDescription');
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
 const { copyContentFolder } = require('./copyContent.js');
+const { errorDocumentFile } = require('./errorDocument.js');
 const { bundleOptimisationSettings } = require('./metro/bundleOptimisation.js');
 
 /**
@@ -115,10 +117,8 @@ export async function buildWeb({
   // the environment or a .env file, as the Expo CLI sees it); a description with problems stops
   // the build here.
   const selected = { ...process.env, ...settings };
-  const { file, contentFolder } = loadAppDescription(repoRoot, {
-    ...dotenvSettings(selected),
-    ...selected,
-  });
+  const loaded = loadAppDescription(repoRoot, { ...dotenvSettings(selected), ...selected });
+  const { file, contentFolder } = loaded;
   await rm(out, { recursive: true, force: true });
   const args = [
     'export',
@@ -135,7 +135,8 @@ export async function buildWeb({
   });
   copyContentFolder(contentFolder, join(out, CONTENT_FOLDER));
   await mkdir(join(out, 'assets'), { recursive: true });
-  await cp(join(repoRoot, 'assets', 'error_page.html'), join(out, 'assets', 'error_page.html'));
+  await cp(errorDocumentFile(repoRoot, loaded), join(out, 'assets', 'error_page.html'));
+  await writeWebManifest(out, loaded);
   if (prerender) {
     if (findChromium() === null) {
       console.warn(`First screen not drawn into index.html: no Chromium. ${INSTALL_HINT}`);
