@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as rawRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
@@ -226,4 +227,67 @@ test('downloads cut off by the client leave no file open', async () => {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
+});
+
+test.describe('pipelined downloads cut off by the client', () => {
+  const FILE = '/downloaded_assets/large.bin';
+  let root: string;
+  let server: Server;
+  let port: number;
+  test.beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'preview-pipelined-'));
+    writeFileSync(join(root, 'index.html'), 'app');
+    mkdirSync(join(root, 'downloaded_assets'));
+    // Larger than a read of the file, so no answer is sent whole before the client hangs up.
+    writeFileSync(join(root, FILE), Buffer.alloc(1 << 20, 'x'));
+    const { serve } = (await import('../scripts/lib/webServer.mjs')) as {
+      serve(options: { root: string; port: number }): Promise<Server>;
+    };
+    server = await serve({ root, port: 0 });
+    const address = server.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening');
+    port = address.port;
+  });
+  test.afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Sends `count` GETs of FILE at once on one connection; resolves with the bytes read. */
+  function pipelined(count: number, hangUpAfterFirstBytes: boolean): Promise<number> {
+    return new Promise((resolve, reject) => {
+      let received = 0;
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`GET ${FILE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(count));
+      });
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (hangUpAfterFirstBytes) socket.destroy();
+        else if (received >= count << 20) socket.destroy();
+      });
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+  }
+
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+
+  // [connections, GETs pipelined on each]
+  const loads: [number, number][] = [
+    [50, 20],
+    [1, 200],
+    [200, 2],
+  ];
+  for (const [connections, requests] of loads) {
+    test(`${connections} × ${requests} leave no file open`, async () => {
+      const before = openFiles();
+      await Promise.all(Array.from({ length: connections }, () => pipelined(requests, true)));
+      await expect.poll(openFiles, { timeout: 5_000 }).toBeLessThan(before + 20);
+    });
+  }
+
+  test('pipelined answers read to the end arrive whole', async () => {
+    expect(await pipelined(5, false)).toBeGreaterThanOrEqual(5 << 20);
+  });
 });

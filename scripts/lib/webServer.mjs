@@ -170,8 +170,63 @@ async function handle(root, req, res) {
     res.end();
     return;
   }
-  // Closes the file when the client goes away before the end, as well as at the end.
-  pipeline(createReadStream(file), res, () => {});
+  sendFile(req, res, file);
+}
+
+/**
+ * The files being sent on each connection, closed together when it closes: one listener per
+ * connection however many answers are pipelined on it.
+ * @type {WeakMap<import('node:net').Socket, Set<import('node:stream').Readable>>}
+ */
+const streamsOfSocket = new WeakMap();
+
+/**
+ * Closes `stream` when `socket` closes.
+ * @param {import('node:net').Socket} socket
+ * @param {import('node:stream').Readable} stream
+ * @returns {() => void} forgets the stream once it is done
+ */
+function closeWithSocket(socket, stream) {
+  let streams = streamsOfSocket.get(socket);
+  if (streams === undefined) {
+    const open = new Set();
+    socket.once('close', () => {
+      for (const each of open) each.destroy();
+    });
+    streamsOfSocket.set(socket, open);
+    streams = open;
+  }
+  const own = streams;
+  own.add(stream);
+  return () => own.delete(stream);
+}
+
+/**
+ * Streams `file` as the body of `res`, and closes it at the end or as soon as the request, the
+ * response or the connection closes. `pipeline` alone is not enough: an answer still queued
+ * behind others on a pipelined connection is never written to, so it neither finishes nor
+ * closes when the client hangs up, and its file would stay open for good.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ */
+function sendFile(req, res, file) {
+  const socket = req.socket;
+  // The connection may have gone while the file was looked up: then nothing is opened.
+  if (req.destroyed || res.destroyed || socket.destroyed) {
+    res.destroy();
+    return;
+  }
+  const stream = createReadStream(file);
+  const close = () => stream.destroy();
+  req.once('close', close);
+  res.once('close', close);
+  const forget = closeWithSocket(socket, stream);
+  pipeline(stream, res, () => {
+    req.off('close', close);
+    res.off('close', close);
+    forget();
+  });
 }
 
 /**
