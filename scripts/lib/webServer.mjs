@@ -7,9 +7,10 @@
 // web view's iframe must see a 404 for a missing document, or it would show the app inside itself
 // instead of the error page.
 //
-// Caching: files whose names carry a content hash (the bundle, fonts and other exported assets)
-// never change under their name and are immutable; everything else is revalidated with an ETag
-// and Last-Modified, answered with 304 while unchanged.
+// Caching: the build's own output named by its content hash (the bundle, fonts and other assets
+// the export wrote) never changes under its name and is immutable; everything else, the content
+// folder included whatever its files are called, is revalidated with an ETag of the file's
+// content and Last-Modified, answered with 304 while unchanged.
 //
 // Only the app's own document runs scripts: every other document is sent with the CSP sandbox,
 // so a content document runs nothing even in a frame whose sandbox allows scripts (a remote page
@@ -17,12 +18,14 @@
 //
 //   import { serve } from './webServer.mjs';  const server = await serve({ root, port: 0 });
 
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { createRequire } from 'node:module';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
+import { pipeline as pipelineAsync } from 'node:stream/promises';
 
 const require = createRequire(import.meta.url);
 const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFiles.js');
@@ -72,9 +75,18 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const DOCUMENT_SANDBOX = 'sandbox allow-same-origin';
 const APP_DOCUMENT_POLICY = "frame-ancestors 'none'";
 
-/** Whether a file under `relative` (a path from the root) is named by its content hash. */
+/** The folders the export writes its hashed output to; nothing else is put there. */
+const BUILD_OUTPUT = ['/_expo/static/', '/assets/'];
+
+/**
+ * Whether a file under `relative` (a path from the root) is named by its content hash. Only the
+ * build's own output is: a content file may be called anything, hash-like names included, and
+ * still change under its name with the next build.
+ * @param {string} relative
+ */
 export function isHashedName(relative) {
-  return HASHED_NAME.test(relative);
+  const path = relative.split(sep).join('/');
+  return BUILD_OUTPUT.some((prefix) => path.startsWith(prefix)) && HASHED_NAME.test(path);
 }
 
 /** The file's size and times when it is one that may be sent (isRegularFileWithin); null otherwise. */
@@ -87,9 +99,31 @@ async function fileStat(root, file) {
   }
 }
 
-/** A weak validator from the file's size and modification time. */
-function etagOf(info) {
-  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+/**
+ * The content tag of each file served, kept while its size, times and inode are those it was
+ * read with. The change time is in the key because it cannot be set back: a file rewritten to
+ * the same size with its modification time restored still gets a new change time, and so is
+ * read again.
+ * @type {Map<string, { key: string, etag: string }>}
+ */
+const etags = new Map();
+
+/**
+ * A strong validator from the file's content (the same bytes give the same tag, whatever the
+ * file's times say).
+ * @param {string} file
+ * @param {import('node:fs').Stats} info
+ * @returns {Promise<string>}
+ */
+async function etagOf(file, info) {
+  const key = `${info.size}:${info.mtimeMs}:${info.ctimeMs}:${info.ino}`;
+  const known = etags.get(file);
+  if (known?.key === key) return known.etag;
+  const hash = createHash('sha256');
+  await pipelineAsync(createReadStream(file), hash);
+  const etag = `"${hash.digest('base64url').slice(0, 32)}"`;
+  etags.set(file, { key, etag });
+  return etag;
 }
 
 /** Whether the client's copy (its If-None-Match, or else its If-Modified-Since) is current. */
@@ -151,7 +185,7 @@ async function handle(root, req, res) {
     send(res, 404, 'Not Found\n');
     return;
   }
-  const etag = etagOf(info);
+  const etag = await etagOf(file, info);
   const headers = {
     'cache-control': isHashedName(file.slice(root.length)) ? IMMUTABLE : 'no-cache',
     etag,
