@@ -28,7 +28,13 @@ import { pipeline } from 'node:stream';
 import { pipeline as pipelineAsync } from 'node:stream/promises';
 
 const require = createRequire(import.meta.url);
-const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFiles.js');
+const {
+  APP_DOCUMENT_HEADERS,
+  CONTENT_HEADERS,
+  contentTypeOf,
+  isRegularFileWithin,
+  requestPath,
+} = require('./staticFiles.js');
 
 // Top-level folders whose paths name real files only.
 const NO_FALLBACK = ['/downloaded_assets/', '/assets/', '/_expo/'];
@@ -71,9 +77,6 @@ export function resolveRequest(root, urlPath) {
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** The documents that are not the app: readable by the app, no scripts, no forms, no popups. */
-const DOCUMENT_SANDBOX = 'sandbox allow-same-origin';
-const APP_DOCUMENT_POLICY = "frame-ancestors 'none'";
 
 /** The folders the export writes its hashed output to; nothing else is put there. */
 const BUILD_OUTPUT = ['/_expo/static/', '/assets/'];
@@ -149,7 +152,7 @@ function send(res, status, body) {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': DOCUMENT_SANDBOX,
+    ...CONTENT_HEADERS,
   });
   res.end(body);
 }
@@ -190,8 +193,7 @@ async function handle(root, req, res) {
     'cache-control': isHashedName(file.slice(root.length)) ? IMMUTABLE : 'no-cache',
     etag,
     'last-modified': new Date(info.mtimeMs).toUTCString(),
-    'content-security-policy': appDocument ? APP_DOCUMENT_POLICY : DOCUMENT_SANDBOX,
-    'x-content-type-options': 'nosniff',
+    ...(appDocument ? APP_DOCUMENT_HEADERS : CONTENT_HEADERS),
   };
   if (isFresh(req, etag, info)) {
     res.writeHead(304, headers);
