@@ -4,6 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { withFirstScreen } from '../scripts/lib/firstScreenPage';
+import { FIRST_SCREEN } from '../src/platform/rootView/firstScreen';
 import { expect, pages, routeService, test } from './fixtures';
 
 const [firstTitle, firstRoute] = pages[0];
@@ -202,6 +203,27 @@ test('a tap on the first screen before the app runs opens the page once it runs'
   expect(new URL(page.url()).pathname).toBe(firstRoute);
 });
 
+// A card activated from the keyboard: its click has no position (0, 0) to replay at.
+for (const key of ['Enter', 'Space']) {
+  test(`a card activated with ${key} before the app runs opens its page once it runs`, async ({
+    page,
+  }) => {
+    const [title, route] = pages[1];
+    const release = await holdBundle(page);
+    await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
+    const card = page.locator('#root').getByRole('button', { name: title });
+    await card.focus();
+    await page.keyboard.press(key);
+    release();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(route);
+    // Opened once: one Back is home.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: title })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+}
+
 // Another address; a width beyond those the screens were taken at; a common width in a window
 // too low for the header's own height (the app caps it at half the window there).
 for (const [address, viewport] of [
@@ -367,6 +389,72 @@ test.describe('titles that look like markup, script or replacement patterns', ()
       await page.waitForFunction(() => 'bundleRuns' in window);
       expect(await page.evaluate(() => (window as { bundleRuns?: number }).bundleRuns)).toBe(1);
       expect((await structure()).broken).toBe(false);
+    });
+  }
+});
+
+// The kept click replayed on a page of the build's making with a stand-in bundle, which either
+// takes the markup over in place (as hydration does) or draws it anew (as React does for markup
+// that does not match), and then tells the page it has drawn. A control sits in the top left
+// corner, where a click from the keyboard would land if it were replayed at its position.
+test.describe('a click kept before the app runs', () => {
+  const origin = 'http://kept.test';
+  const template =
+    '<!DOCTYPE html>\n<html lang="en-US">\n<head>\n<meta charset="utf-8" />\n<title>Kept</title>\n</head>\n' +
+    '<body>\n<div id="root"></div>\n<script src="/bundle.js" defer></script>\n</body>\n</html>\n';
+  const html =
+    '<div><button type="button" role="button" aria-label="Corner" style="position: fixed; left: 0; top: 0; width: 48px; height: 48px">Corner</button>' +
+    '<button type="button" role="button" aria-label="Harbour Walk" style="position: fixed; left: 100px; top: 200px; width: 160px; height: 80px"><span>Harbour Walk</span></button></div>';
+
+  /** The stand-in bundle: answers clicks on the controls, then says it has taken over and drawn. */
+  function bundle(drawAnew: boolean) {
+    const events = JSON.stringify([FIRST_SCREEN.takenEvent, FIRST_SCREEN.drawnEvent]);
+    return `(() => {
+      const root = document.getElementById('root');
+      window.clicks = [];
+      if (${drawAnew}) root.innerHTML = root.innerHTML;
+      for (const control of root.querySelectorAll('button')) {
+        control.addEventListener('click', () => window.clicks.push(control.getAttribute('aria-label')));
+      }
+      for (const type of ${events}) root.dispatchEvent(new Event(type));
+      window.bundleDone = true;
+    })();`;
+  }
+
+  // [how the click is made, whether the app draws the markup anew]
+  const cases: [string, (page: Page) => Promise<void>, boolean][] = [
+    ['Enter on the card', (page) => page.keyboard.press('Enter'), false],
+    ['Space on the card', (page) => page.keyboard.press('Space'), false],
+    ['Enter on the card, the markup drawn anew', (page) => page.keyboard.press('Enter'), true],
+    ['a pointer on its text', (page) => page.mouse.click(180, 240), false],
+    ['a pointer on its text, the markup drawn anew', (page) => page.mouse.click(180, 240), true],
+  ];
+  for (const [made, click, drawAnew] of cases) {
+    test(`${made}: replayed on the card once`, async ({ page }) => {
+      const viewport = page.viewportSize()!;
+      const css = ['[stylesheet-group="0"] { }'];
+      const painted = withFirstScreen(template, [{ viewport, headerHeight: undefined, html, css }]);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${origin}/**`, async (route) => {
+        const { pathname } = new URL(route.request().url());
+        if (pathname === '/') {
+          await route.fulfill({ contentType: 'text/html', body: painted });
+        } else if (pathname === '/bundle.js') {
+          await released;
+          await route.fulfill({ contentType: 'text/javascript', body: bundle(drawAnew) });
+        } else {
+          await route.abort();
+        }
+      });
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      await page.locator('#root').getByRole('button', { name: 'Harbour Walk' }).focus();
+      await click(page);
+      release();
+      await page.waitForFunction(() => 'bundleDone' in window);
+      expect(await page.evaluate(() => (window as { clicks?: string[] }).clicks)).toEqual([
+        'Harbour Walk',
+      ]);
     });
   }
 });

@@ -3,10 +3,19 @@
 // the app, nothing outside the build folder can be reached, what is cached is revalidated or
 // immutable, and a download cut off leaves nothing open.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as rawRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { expect, test } from './fixtures';
 
 const PAGE = '/downloaded_assets/custompage_1619452330_d3d3c706de';
@@ -225,5 +234,140 @@ test('downloads cut off by the client leave no file open', async () => {
   } finally {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
+  }
+});
+
+/**
+ * Serves a build folder of the given files (paths from the root, with index.html added) from this
+ * process, for the tests that change files or count this process's open files. Each test block
+ * that calls it gets a folder and server of its own.
+ */
+function inProcessServer(files: Record<string, string | Buffer>) {
+  const state = { root: '', port: 0, server: undefined as Server | undefined };
+  test.beforeAll(async () => {
+    state.root = mkdtempSync(join(tmpdir(), 'preview-in-process-'));
+    for (const [path, body] of Object.entries({ '/index.html': 'app', ...files })) {
+      mkdirSync(dirname(join(state.root, path)), { recursive: true });
+      writeFileSync(join(state.root, path), body);
+    }
+    const { serve } = (await import('../scripts/lib/webServer.mjs')) as {
+      serve(options: { root: string; port: number }): Promise<Server>;
+    };
+    state.server = await serve({ root: state.root, port: 0 });
+    const address = state.server.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening');
+    state.port = address.port;
+  });
+  test.afterAll(async () => {
+    state.server?.closeAllConnections();
+    await new Promise((resolve) => state.server?.close(resolve));
+    rmSync(state.root, { recursive: true, force: true });
+  });
+  return state;
+}
+
+test.describe('pipelined downloads cut off by the client', () => {
+  const FILE = '/downloaded_assets/large.bin';
+  // Larger than a read of the file, so no answer is sent whole before the client hangs up.
+  const served = inProcessServer({ [FILE]: Buffer.alloc(1 << 20, 'x') });
+
+  /** Sends `count` GETs of FILE at once on one connection; resolves with the bytes read. */
+  function pipelined(count: number, hangUpAfterFirstBytes: boolean): Promise<number> {
+    return new Promise((resolve, reject) => {
+      let received = 0;
+      const socket = connect(served.port, '127.0.0.1', () => {
+        socket.write(`GET ${FILE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(count));
+      });
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (hangUpAfterFirstBytes) socket.destroy();
+        else if (received >= count << 20) socket.destroy();
+      });
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+  }
+
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+
+  // [connections, GETs pipelined on each]
+  const loads: [number, number][] = [
+    [50, 20],
+    [1, 200],
+    [200, 2],
+  ];
+  for (const [connections, requests] of loads) {
+    test(`${connections} × ${requests} leave no file open`, async () => {
+      const before = openFiles();
+      await Promise.all(Array.from({ length: connections }, () => pipelined(requests, true)));
+      await expect.poll(openFiles, { timeout: 5_000 }).toBeLessThan(before + 20);
+    });
+  }
+
+  test('pipelined answers read to the end arrive whole', async () => {
+    expect(await pipelined(5, false)).toBeGreaterThanOrEqual(5 << 20);
+  });
+});
+
+test.describe('preview server caching of what it did not build', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const served = inProcessServer({
+    [`/_expo/static/js/web/index-${HASH}.js`]: 'bundle',
+    [`/assets/node_modules/some-font/Font.${HASH}.ttf`]: 'font',
+    [`/assets/assets/icon.${HASH}@2x.png`]: 'icon',
+    '/assets/error_page.html': 'error',
+    [`/downloaded_assets/photo.${HASH}.png`]: 'photo',
+    [`/downloaded_assets/_expo/static/index-${HASH}.js`]: 'content',
+    '/downloaded_assets/page/index.html': 'page',
+    '/_expo/static/js/web/unhashed.js': 'unhashed',
+  });
+
+  // Only the export's own output is named by its content; a content file may merely look so.
+  const caching: [string, string][] = [
+    [`/_expo/static/js/web/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/node_modules/some-font/Font.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    [`/assets/assets/icon.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    [`/downloaded_assets/photo.${HASH}.png`, 'no-cache'],
+    [`/downloaded_assets/_expo/static/index-${HASH}.js`, 'no-cache'],
+    ['/downloaded_assets/page/index.html', 'no-cache'],
+    ['/_expo/static/js/web/unhashed.js', 'no-cache'],
+    ['/assets/error_page.html', 'no-cache'],
+    ['/', 'no-cache'],
+  ];
+  for (const [path, cacheControl] of caching) {
+    test(`${path} is served with ${cacheControl}`, async () => {
+      const { status, headers } = await get(path, {}, String(served.port));
+      expect([status, headers['cache-control']]).toEqual([200, cacheControl]);
+    });
+  }
+
+  // [how the file changes, whether the tag the client holds still matches]
+  const changes: [string, (file: string) => void, boolean][] = [
+    ['rewritten with other bytes of the same size, its times restored', rewrite('PHOTO'), false],
+    ['rewritten with the same bytes', rewrite('photo'), true],
+    ['untouched', () => undefined, true],
+  ];
+  // Whole seconds, so that setting the times back restores them exactly.
+  const SOME_TIME = 1_700_000_000;
+  /** Writes `body` over the file and sets its access and modification times back. */
+  function rewrite(body: string) {
+    return (file: string) => {
+      writeFileSync(file, body);
+      utimesSync(file, SOME_TIME, SOME_TIME);
+    };
+  }
+  for (const [change, apply, stillCurrent] of changes) {
+    test(`a content file ${change}: the copy held is ${stillCurrent ? '' : 'not '}current`, async () => {
+      const path = '/downloaded_assets/tagged.png';
+      const file = join(served.root, path);
+      writeFileSync(file, 'photo');
+      utimesSync(file, SOME_TIME, SOME_TIME);
+      const port = String(served.port);
+      const first = await get(path, {}, port);
+      apply(file);
+      const again = await get(path, { 'if-none-match': first.headers.etag! }, port);
+      expect(again.status).toBe(stillCurrent ? 304 : 200);
+      if (!stillCurrent) expect(again.headers.etag).not.toBe(first.headers.etag);
+    });
   }
 });

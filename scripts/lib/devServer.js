@@ -6,7 +6,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
-const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFiles');
+const {
+  CONTENT_HEADERS,
+  contentTypeOf,
+  isRegularFileWithin,
+  requestPath,
+} = require('./staticFiles');
 
 /**
  * The file under `folder` that `relative` (a percent-encoded address path) names, or null when
@@ -37,7 +42,8 @@ function fileIn(folder, relative) {
 /**
  * A connect middleware in front of `next` (Metro's): GET and HEAD of /downloaded_assets/… are
  * answered from the content folder of the moment, a missing file with 404 (the web view shows
- * the error document for it, as it does in the preview); everything else goes on to `next`.
+ * the error document for it, as it does in the preview), both with the preview server's content
+ * headers; everything else goes on to `next`.
  * @param {() => string} contentFolder the selected description's folder, absolute
  * @param {string} errorPage the app's error document
  * @param {Middleware} next
@@ -59,6 +65,7 @@ function contentMiddleware(contentFolder, errorPage, next) {
       res.writeHead(404, {
         'content-type': 'text/plain; charset=utf-8',
         'cache-control': 'no-store',
+        ...CONTENT_HEADERS,
       });
       res.end('Not Found\n');
       return undefined;
@@ -68,6 +75,7 @@ function contentMiddleware(contentFolder, errorPage, next) {
       'content-type': contentTypeOf(file),
       'content-length': body.length,
       'cache-control': 'no-store',
+      ...CONTENT_HEADERS,
     });
     res.end(req.method === 'HEAD' ? undefined : body);
     return undefined;

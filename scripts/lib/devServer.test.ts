@@ -96,6 +96,31 @@ describe("the dev server's content", () => {
     expect(await get(url)).toEqual(answer);
   });
 
+  const headersOf = (url: string) =>
+    new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
+      http
+        .get(base + url, (response) => {
+          response.resume();
+          resolve(response.headers);
+        })
+        .on('error', reject);
+    });
+
+  // As the preview server sends them: a content document runs nothing, even in a frame that
+  // would allow scripts, and no answer is read as another type than it says.
+  it.each([
+    ['a document of the content folder', '/downloaded_assets/page/index.html'],
+    ['the error document', '/assets/error_page.html'],
+    ['a missing document', '/downloaded_assets/page/gone.html'],
+  ])('sends %s sandboxed', async (_name, url) => {
+    expect(await headersOf(url)).toEqual(
+      expect.objectContaining({
+        'content-security-policy': 'sandbox allow-same-origin',
+        'x-content-type-options': 'nosniff',
+      }),
+    );
+  });
+
   it("follows the description's content folder when it changes", async () => {
     contentFolder = path.join(folder, 'two');
     expect((await get('/downloaded_assets/page/index.html'))[2]).toBe('<p>two</p>');

@@ -128,13 +128,53 @@ function firstScreen(options) {
   root.setAttribute(options.widthAttribute, String(drawnIn.width));
   root.setAttribute(options.heightAttribute, String(drawnIn.height));
 
-  /** @type {{ x: number, y: number } | null} */
+  // The controls a kept click may be made on, as react-native-web draws them.
+  const controls = 'button, a[href], [role="button"], [role="link"]';
+  // What a kept click is replayed on: the element it was made on, which hydration keeps in
+  // place; should React draw the screen anew, the control of the same role and name; and only
+  // for a pointer's click the point it was made at. A click from the keyboard (Enter, Space) has
+  // no point: its clientX/Y are 0, the top left corner, where another control may be.
+  /**
+   * @typedef {{ target: Element | null, control: Element | null, role: string | null,
+   *   name: string | null, point: { x: number, y: number } | null }} KeptClick
+   */
+  /** @param {MouseEvent} event @returns {KeptClick} */
+  const keptClick = (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const control = target?.closest(controls) ?? null;
+    return {
+      target,
+      control,
+      role: control?.getAttribute('role') ?? control?.localName ?? null,
+      name: control?.getAttribute('aria-label') ?? null,
+      point: event.detail > 0 ? { x: event.clientX, y: event.clientY } : null,
+    };
+  };
+  /** @param {KeptClick} kept @returns {Element | null} */
+  const replayTarget = (kept) => {
+    const inPlace = [kept.target, kept.control].find(
+      (element) => element instanceof HTMLElement && root.contains(element),
+    );
+    if (inPlace !== undefined) return inPlace;
+    const same =
+      kept.name === null
+        ? undefined
+        : [...root.querySelectorAll(controls)].find(
+            (control) =>
+              (control.getAttribute('role') ?? control.localName) === kept.role &&
+              control.getAttribute('aria-label') === kept.name,
+          );
+    if (same !== undefined) return same;
+    return kept.point === null ? null : document.elementFromPoint(kept.point.x, kept.point.y);
+  };
+
+  /** @type {KeptClick | null} */
   let tap = null;
   /** @param {MouseEvent} event */
   const keep = (event) => {
     event.preventDefault();
     event.stopPropagation();
-    tap = { x: event.clientX, y: event.clientY };
+    tap = keptClick(event);
   };
   /** @param {Event} event */
   const still = (event) => event.preventDefault();
@@ -175,7 +215,7 @@ function firstScreen(options) {
     () => {
       release();
       if (tap === null) return;
-      const target = document.elementFromPoint(tap.x, tap.y);
+      const target = replayTarget(tap);
       tap = null;
       if (target instanceof HTMLElement) target.click();
     },

@@ -7,6 +7,7 @@
 // Plain CommonJS: app.config.ts is transpiled by Expo's config loader, the files it imports are
 // not, and Node 20 does not strip types.
 
+const { BlockList, isIP } = require('node:net');
 const path = require('node:path');
 
 const { loadAppDescription } = require('../../appDescription');
@@ -75,10 +76,73 @@ const RELEASE_SETTINGS = Object.freeze([
 const RESERVED_TOP_LEVEL = Object.freeze(['example', 'test', 'invalid', 'localhost']);
 
 /**
+ * The address ranges no released app should be sent to, by what they are: the device itself,
+ * the local network, the link. Other IP literals are refused too (hosts are names), with a
+ * plainer reason.
+ * @type {readonly [string, BlockList][]}
+ */
+const NON_PUBLIC_RANGES = Object.freeze(
+  /** @type {[string, [string, number, 'ipv4' | 'ipv6'][]][]} */ ([
+    [
+      'the unspecified IP address',
+      [
+        ['0.0.0.0', 8, 'ipv4'],
+        ['::', 128, 'ipv6'],
+      ],
+    ],
+    [
+      'a loopback IP address',
+      [
+        ['127.0.0.0', 8, 'ipv4'],
+        ['::1', 128, 'ipv6'],
+      ],
+    ],
+    [
+      'a private IP address',
+      [
+        ['10.0.0.0', 8, 'ipv4'],
+        ['172.16.0.0', 12, 'ipv4'],
+        ['192.168.0.0', 16, 'ipv4'],
+        ['100.64.0.0', 10, 'ipv4'],
+        ['fc00::', 7, 'ipv6'],
+      ],
+    ],
+    [
+      'a link-local IP address',
+      [
+        ['169.254.0.0', 16, 'ipv4'],
+        ['fe80::', 10, 'ipv6'],
+      ],
+    ],
+  ]).map(([reason, subnets]) => {
+    const list = new BlockList();
+    for (const [network, prefix, family] of subnets) list.addSubnet(network, prefix, family);
+    return /** @type {[string, BlockList]} */ ([reason, list]);
+  }),
+);
+
+/**
+ * Why a parsed URL's host is an IP literal, or undefined for a name. The URL parser has already
+ * turned the other spellings of IPv4 (`0`, `2130706433`, `0x7f.1`, `127.1`) into dotted form.
+ * @param {string} hostname as `URL` gives it (IPv6 in brackets)
+ * @returns {string | undefined}
+ */
+function ipLiteralProblem(hostname) {
+  const address = hostname.replace(/^\[(.*)\]$/, '$1');
+  const version = isIP(address);
+  if (version === 0) return undefined;
+  const family = version === 4 ? 'ipv4' : 'ipv6';
+  const range = NON_PUBLIC_RANGES.find(([, list]) => list.check(address, family));
+  return range?.[0] ?? 'an IP address, not a host name';
+}
+
+/**
  * Why `url` (already parsed) has no host a released app can reach, or undefined.
  * @param {URL} url
  */
 function hostProblem(url) {
+  const ipProblem = ipLiteralProblem(url.hostname);
+  if (ipProblem !== undefined) return ipProblem;
   const host = url.hostname.toLowerCase();
   if (host.endsWith('.')) return 'a host ending in a dot';
   const labels = host.split('.');
@@ -158,6 +222,19 @@ const KIND_PROBLEMS = {
 };
 
 /**
+ * Whether `value` is the setting's placeholder written another way: in other letter case (the
+ * keys are hexadecimal, the hosts case-free), or a key in the braces some tools print around a
+ * GUID.
+ * @param {ReleaseSetting} setting
+ * @param {string} value trimmed
+ */
+function isPlaceholder(setting, value) {
+  if (setting.placeholder === undefined) return false;
+  const bare = setting.kind === 'key' ? value.replace(/^\{(.*)\}$/, '$1').trim() : value;
+  return bare.toLowerCase() === setting.placeholder.toLowerCase();
+}
+
+/**
  * Why a setting cannot go into a release, or undefined when it can. Never quotes the value:
  * some of these are keys.
  * @param {ReleaseSetting} setting
@@ -167,9 +244,10 @@ const KIND_PROBLEMS = {
 function problemWith(setting, raw) {
   const value = raw?.trim() ?? '';
   if (value === '') return 'unset';
-  if (value === setting.placeholder) return 'still its development default';
+  if (isPlaceholder(setting, value)) return 'still its development default';
   // A .env line or a CI form copied with its quotes keeps them as part of the value.
   if (/^["'`]|["'`]$/.test(value)) return 'written in quotes';
+  if (setting.kind === 'key' && /^\{.*\}$/.test(value)) return 'written in braces';
   return KIND_PROBLEMS[setting.kind](value, setting);
 }
 

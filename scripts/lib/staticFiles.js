@@ -1,6 +1,7 @@
 // What both of the app's file servers (the preview server, scripts/lib/webServer.mjs, and the dev
 // server's content middleware, scripts/lib/devServer.js) decide alike: the content type of a
-// file, and whether a path is one they may send. CommonJS, because Metro's config loads it.
+// file, whether a path is one they may send, and the headers of what they send. CommonJS,
+// because Metro's config loads it.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -25,6 +26,26 @@ const CONTENT_TYPES = Object.freeze({
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+});
+
+/**
+ * The headers of every answer that is not the app's own document: readable by the app, but no
+ * scripts, no forms, no popups, even in a frame whose sandbox allows them (a remote page that
+ * sent its own frame here); and never read as another type than it says.
+ * @type {Readonly<Record<string, string>>}
+ */
+const CONTENT_HEADERS = Object.freeze({
+  'content-security-policy': 'sandbox allow-same-origin',
+  'x-content-type-options': 'nosniff',
+});
+
+/**
+ * The headers of the app's own document: it runs, but is never shown inside a frame.
+ * @type {Readonly<Record<string, string>>}
+ */
+const APP_DOCUMENT_HEADERS = Object.freeze({
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
 });
 
 /** @param {string} file */
@@ -62,4 +83,11 @@ function isRegularFileWithin(root, file) {
   }
 }
 
-module.exports = { CONTENT_TYPES, contentTypeOf, isRegularFileWithin, requestPath };
+module.exports = {
+  APP_DOCUMENT_HEADERS,
+  CONTENT_HEADERS,
+  CONTENT_TYPES,
+  contentTypeOf,
+  isRegularFileWithin,
+  requestPath,
+};

@@ -7,9 +7,10 @@
 // web view's iframe must see a 404 for a missing document, or it would show the app inside itself
 // instead of the error page.
 //
-// Caching: files whose names carry a content hash (the bundle, fonts and other exported assets)
-// never change under their name and are immutable; everything else is revalidated with an ETag
-// and Last-Modified, answered with 304 while unchanged.
+// Caching: the build's own output named by its content hash (the bundle, fonts and other assets
+// the export wrote) never changes under its name and is immutable; everything else, the content
+// folder included whatever its files are called, is revalidated with an ETag of the file's
+// content and Last-Modified, answered with 304 while unchanged.
 //
 // Only the app's own document runs scripts: every other document is sent with the CSP sandbox,
 // so a content document runs nothing even in a frame whose sandbox allows scripts (a remote page
@@ -17,15 +18,23 @@
 //
 //   import { serve } from './webServer.mjs';  const server = await serve({ root, port: 0 });
 
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { createRequire } from 'node:module';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
+import { pipeline as pipelineAsync } from 'node:stream/promises';
 
 const require = createRequire(import.meta.url);
-const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFiles.js');
+const {
+  APP_DOCUMENT_HEADERS,
+  CONTENT_HEADERS,
+  contentTypeOf,
+  isRegularFileWithin,
+  requestPath,
+} = require('./staticFiles.js');
 
 /**
  * @typedef {import('node:http').IncomingMessage} IncomingMessage
@@ -73,16 +82,19 @@ export function resolveRequest(root, urlPath) {
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** The documents that are not the app: readable by the app, no scripts, no forms, no popups. */
-const DOCUMENT_SANDBOX = 'sandbox allow-same-origin';
-const APP_DOCUMENT_POLICY = "frame-ancestors 'none'";
+
+/** The folders the export writes its hashed output to; nothing else is put there. */
+const BUILD_OUTPUT = ['/_expo/static/', '/assets/'];
 
 /**
- * Whether a file under `relative` (a path from the root) is named by its content hash.
+ * Whether a file under `relative` (a path from the root) is named by its content hash. Only the
+ * build's own output is: a content file may be called anything, hash-like names included, and
+ * still change under its name with the next build.
  * @param {string} relative
  */
 export function isHashedName(relative) {
-  return HASHED_NAME.test(relative);
+  const path = relative.split(sep).join('/');
+  return BUILD_OUTPUT.some((prefix) => path.startsWith(prefix)) && HASHED_NAME.test(path);
 }
 
 /**
@@ -101,11 +113,30 @@ async function fileStat(root, file) {
 }
 
 /**
- * A weak validator from the file's size and modification time.
- * @param {import('node:fs').Stats} info
+ * The content tag of each file served, kept while its size, times and inode are those it was
+ * read with. The change time is in the key because it cannot be set back: a file rewritten to
+ * the same size with its modification time restored still gets a new change time, and so is
+ * read again.
+ * @type {Map<string, { key: string, etag: string }>}
  */
-function etagOf(info) {
-  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+const etags = new Map();
+
+/**
+ * A strong validator from the file's content (the same bytes give the same tag, whatever the
+ * file's times say).
+ * @param {string} file
+ * @param {import('node:fs').Stats} info
+ * @returns {Promise<string>}
+ */
+async function etagOf(file, info) {
+  const key = `${info.size}:${info.mtimeMs}:${info.ctimeMs}:${info.ino}`;
+  const known = etags.get(file);
+  if (known?.key === key) return known.etag;
+  const hash = createHash('sha256');
+  await pipelineAsync(createReadStream(file), hash);
+  const etag = `"${hash.digest('base64url').slice(0, 32)}"`;
+  etags.set(file, { key, etag });
+  return etag;
 }
 
 /**
@@ -144,7 +175,7 @@ function send(res, status, body) {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': DOCUMENT_SANDBOX,
+    ...CONTENT_HEADERS,
   });
   res.end(body);
 }
@@ -185,13 +216,12 @@ async function handle(root, req, res) {
     send(res, 404, 'Not Found\n');
     return;
   }
-  const etag = etagOf(info);
+  const etag = await etagOf(file, info);
   const headers = {
     'cache-control': isHashedName(file.slice(root.length)) ? IMMUTABLE : 'no-cache',
     etag,
     'last-modified': new Date(info.mtimeMs).toUTCString(),
-    'content-security-policy': appDocument ? APP_DOCUMENT_POLICY : DOCUMENT_SANDBOX,
-    'x-content-type-options': 'nosniff',
+    ...(appDocument ? APP_DOCUMENT_HEADERS : CONTENT_HEADERS),
   };
   if (isFresh(req, etag, info)) {
     res.writeHead(304, headers);
@@ -204,8 +234,63 @@ async function handle(root, req, res) {
     res.end();
     return;
   }
-  // Closes the file when the client goes away before the end, as well as at the end.
-  pipeline(createReadStream(file), res, () => {});
+  sendFile(req, res, file);
+}
+
+/**
+ * The files being sent on each connection, closed together when it closes: one listener per
+ * connection however many answers are pipelined on it.
+ * @type {WeakMap<import('node:net').Socket, Set<import('node:stream').Readable>>}
+ */
+const streamsOfSocket = new WeakMap();
+
+/**
+ * Closes `stream` when `socket` closes.
+ * @param {import('node:net').Socket} socket
+ * @param {import('node:stream').Readable} stream
+ * @returns {() => void} forgets the stream once it is done
+ */
+function closeWithSocket(socket, stream) {
+  let streams = streamsOfSocket.get(socket);
+  if (streams === undefined) {
+    const open = new Set();
+    socket.once('close', () => {
+      for (const each of open) each.destroy();
+    });
+    streamsOfSocket.set(socket, open);
+    streams = open;
+  }
+  const own = streams;
+  own.add(stream);
+  return () => own.delete(stream);
+}
+
+/**
+ * Streams `file` as the body of `res`, and closes it at the end or as soon as the request, the
+ * response or the connection closes. `pipeline` alone is not enough: an answer still queued
+ * behind others on a pipelined connection is never written to, so it neither finishes nor
+ * closes when the client hangs up, and its file would stay open for good.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ */
+function sendFile(req, res, file) {
+  const socket = req.socket;
+  // The connection may have gone while the file was looked up: then nothing is opened.
+  if (req.destroyed || res.destroyed || socket.destroyed) {
+    res.destroy();
+    return;
+  }
+  const stream = createReadStream(file);
+  const close = () => stream.destroy();
+  req.once('close', close);
+  res.once('close', close);
+  const forget = closeWithSocket(socket, stream);
+  pipeline(stream, res, () => {
+    req.off('close', close);
+    res.off('close', close);
+    forget();
+  });
 }
 
 /**
