@@ -109,7 +109,7 @@ async function slowNetwork(page: Page) {
 /** The app's markup once it has drawn and settled, as a string to compare. */
 async function settledMarkup(page: Page): Promise<string> {
   await page.waitForFunction(
-    () => performance.getEntriesByName('tessaly:first-effects').length > 0,
+    () => performance.getEntriesByName('app:first-effects').length > 0,
   );
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(1500);
@@ -242,7 +242,7 @@ test.describe('on a slow network', () => {
     await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
     await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
     await page.waitForFunction(
-      () => performance.getEntriesByName('tessaly:first-effects').length > 0,
+      () => performance.getEntriesByName('app:first-effects').length > 0,
       null,
       { timeout: 150_000 },
     );

@@ -463,7 +463,7 @@ async function main() {
   const keep = process.argv.includes('--keep');
   const started = Date.now();
   const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
-  const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-android-'));
+  const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
   const cleanUp = () => {
     if (!keep) fs.rmSync(tempRoot, { recursive: true, force: true });
   };

@@ -10,7 +10,11 @@ import sharp from 'sharp';
 import { repoRoot } from './project.mjs';
 
 const require = createRequire(import.meta.url);
-const { JSON_SCHEMA_FILE, loadDescriptionFile } = require('../../appDescription');
+const {
+  DEFAULT_DESCRIPTION,
+  JSON_SCHEMA_FILE,
+  loadDescriptionFile,
+} = require('../../appDescription');
 const { CONTENT_PREFIX } = require('../../appDescription/constants');
 
 /** A slug of `title`: lower-case words joined by "-". */
@@ -103,7 +107,7 @@ function firstPage(title) {
 
 /** The description of the new app; the template version is this project's. */
 function descriptionOf({ title, slug, appId, schema }) {
-  const { builderVersion } = require('../../config/tessaly.json');
+  const { builderVersion } = require(join(repoRoot, DEFAULT_DESCRIPTION));
   const common = {
     keywords: [],
     actions: ['about'],
