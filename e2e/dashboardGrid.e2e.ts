@@ -53,6 +53,7 @@ test.describe('in a 412 × 915 touch window', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
   test('the grid comes back to exactly the offset it had under a page', async ({ page }) => {
+    await page.clock.install();
     await page.goto(HOME);
     await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
     for (let run = 0; run < 5; run++) {
@@ -65,8 +66,9 @@ test.describe('in a 412 × 915 touch window', () => {
       await expect.poll(() => gridOffset(page)).toBe(1400);
       await openAndComeBack(page, fourthTitle);
       expect(await gridOffset(page)).toBe(1400);
-      // And it stays there: nothing lays the cards out again a few frames later.
-      await page.waitForTimeout(300);
+      // And it stays there: nothing the page's timers and frames run next lays the cards out
+      // again.
+      await page.clock.runFor(300);
       expect(await gridOffset(page)).toBe(1400);
     }
   });
@@ -97,7 +99,7 @@ test.describe('in a 412 × 915 touch window', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: fourthTitle })).toBeVisible();
     await expect.poll(() => screenTop(page, fourthTitle)).toBe(before);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await screenTop(page, fourthTitle)).toBe(before);
   });
 });
@@ -168,8 +170,14 @@ test('a tap made as soon as the card shows opens its page once, without console 
     await card.click({ timeout: 30_000 });
     await expect(tab.getByRole('button', { name: 'Back' })).toBeVisible();
     expect(new URL(tab.url()).pathname).toBe(firstRoute);
+    // The native ads drawn at the start have failed and left the grid under the page, so Back
+    // always comes to a grid without them rather than racing their going.
+    await expect(
+      tab
+        .getByTestId('card-grid')
+        .getByRole('group', { name: 'Advertisement', includeHidden: true }),
+    ).toHaveCount(0);
     // One page over the dashboard: the app bar's Back shows the dashboard.
-    await tab.waitForTimeout(200);
     await tab.getByRole('button', { name: 'Back' }).click();
     await expect(card).toBeInViewport();
     expect(new URL(tab.url()).pathname).toBe('/');
