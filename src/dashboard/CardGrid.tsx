@@ -31,7 +31,6 @@ import {
   type NativeSyntheticEvent,
   type ScrollView,
 } from 'react-native';
-import { useWindowSize } from '../platform/rootView';
 import { useNavigation } from '@react-navigation/native';
 
 import type { CardConfig } from '../core/config';
@@ -50,6 +49,7 @@ import {
   type GridGeometry,
 } from './gridLayout';
 
+import { useWindowSize } from '../platform/rootView';
 /** The grid's scroll offsets as its scroll handler reports them. */
 export interface ScrollOffsets {
   readonly offset: number;

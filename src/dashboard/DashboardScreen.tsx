@@ -4,7 +4,6 @@
 // below it. The grid stays mounted under the results, so it is where it was when they go.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { useWindowSize } from '../platform/rootView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
@@ -27,6 +26,7 @@ import { resolveCards } from './resolveCards';
 import { pageSearchWhenLoaded } from '../shell/search/searchLoader';
 import { SearchResultsView } from '../shell/search/SearchResultsView';
 
+import { useWindowSize } from '../platform/rootView';
 export const CROSS_FADE_MS = 200;
 export const RESULT_ROW_HEIGHT = 48;
 const useNativeDriver = Platform.OS !== 'web';
