@@ -19,6 +19,18 @@ const gridScroller = (page: Page) => page.getByTestId('card-grid').locator(':sco
 
 const gridOffset = (page: Page) => gridScroller(page).evaluate((element) => element.scrollTop);
 
+/** Resolves once the page has drawn `count` more frames (layout and resize observers included). */
+const framesDrawn = (page: Page, count: number) =>
+  page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const frame = () => (--left > 0 ? requestAnimationFrame(frame) : resolve());
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+
 /** Where a card's top is on the screen. */
 const screenTop = (page: Page, title: string) =>
   page
@@ -53,7 +65,6 @@ test.describe('in a 412 × 915 touch window', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
   test('the grid comes back to exactly the offset it had under a page', async ({ page }) => {
-    await page.clock.install();
     await page.goto(HOME);
     await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
     for (let run = 0; run < 5; run++) {
@@ -66,9 +77,8 @@ test.describe('in a 412 × 915 touch window', () => {
       await expect.poll(() => gridOffset(page)).toBe(1400);
       await openAndComeBack(page, fourthTitle);
       expect(await gridOffset(page)).toBe(1400);
-      // And it stays there: nothing the page's timers and frames run next lays the cards out
-      // again.
-      await page.clock.runFor(300);
+      // And it stays there: nothing lays the cards out again in the frames that follow.
+      await framesDrawn(page, 20);
       expect(await gridOffset(page)).toBe(1400);
     }
   });
