@@ -1,6 +1,6 @@
 // Lint rules: typescript-eslint (type-aware where a rule needs types), hooks, no import cycles in
-// any source file, every switch on a union handling each member, native SDKs only under
-// src/platform, and web-only code only in web files.
+// any source file, packages imported before the project's own modules, every switch on a union
+// handling each member, native SDKs only under src/platform, and web-only code only in web files.
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
@@ -75,7 +75,19 @@ export default tseslint.config(
       'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs'] } },
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Packages (Node's own and installed ones) first, then the project's own modules.
+      'import-x/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.{js,cjs}'],

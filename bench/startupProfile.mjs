@@ -4,7 +4,7 @@
 // (headless Chromium, a phone-sized window, CPU throttled, cold cache, nothing off loopback) and
 // records a Chromium trace with V8's sampling profiler in it, until the live card shows and a
 // second has passed. The trace's clock is the page's, so its samples fall into the phases that
-// the app's start-up marks (tessaly:*), the bundle's evaluation and the live card delimit: each
+// the app's start-up marks (app:*), the bundle's evaluation and the live card delimit: each
 // phase runs from one of these moments to the next, in the order they came (main, for one, is
 // called by the bundle's last module, inside its evaluation; the ads bootstrap ends in the
 // microtasks that follow it).
@@ -275,7 +275,7 @@ export function analyseTrace(events, { liveMs, lookup }) {
     .pop();
   if (navigationStart === undefined) throw new Error('the trace holds no navigation start');
   const mark = (/** @type {string} */ name) =>
-    events.find((event) => event.pid === pid && event.name === `tessaly:${name}`)?.ts;
+    events.find((event) => event.pid === pid && event.name === `app:${name}`)?.ts;
   const evaluateStart = evaluation.ts;
   const evaluateEnd = evaluateStart + (evaluation.dur ?? 0);
   /** @type {[string, number | undefined][]} */

@@ -19,7 +19,7 @@
 //             navigation floor's card is a button)
 //   jsBytes   encoded body bytes of every script the page has loaded 1 s after ready
 //   heapBytes JSHeapUsedSize about 1 s after ready, right after a forced garbage collection
-//   marks     the app's start-up marks (tessaly:*, src/platform/diagnostics/startupMarks.ts), the first
+//   marks     the app's start-up marks (app:*, src/platform/diagnostics/startupMarks.ts), the first
 //             contentful paint and when each script and font file had arrived, from navigation
 //             start; CDP's script, layout and style-recalculation totals when the bench sees
 //             ready (which waits for the page's main thread to be free)
@@ -226,11 +226,13 @@ function scriptBytes() {
  */
 function startupTimeline() {
   const ms = (/** @type {number} */ value) => Math.round(value * 10) / 10;
+  const prefix = 'app:';
   /** @type {Record<string, number>} */
   const marks = {};
   for (const entry of performance.getEntriesByType('mark')) {
-    if (entry.name.startsWith('tessaly:') && marks[entry.name.slice(8)] === undefined) {
-      marks[entry.name.slice(8)] = ms(entry.startTime);
+    const name = entry.name.slice(prefix.length);
+    if (entry.name.startsWith(prefix) && marks[name] === undefined) {
+      marks[name] = ms(entry.startTime);
     }
   }
   for (const entry of performance.getEntriesByType('paint'))
@@ -270,7 +272,7 @@ function watchForLabel(label) {
   // until the app has taken it over: when it does is where the app's part of the tap's road
   // starts. The root view announces it on #root (src/platform/rootView/firstScreen.js).
   addEventListener(
-    'tessaly:first-screen-taken',
+    'app:first-screen-taken',
     () => {
       marks.__benchTakenAt ??= performance.now();
     },
@@ -465,7 +467,7 @@ async function measureTap(browser, target, throttle) {
     const { tapMs, takenMs, firstRenderMs } = await page.evaluate(() => ({
       tapMs: /** @type {BenchWindow} */ (window).__benchPageAt,
       takenMs: /** @type {BenchWindow} */ (window).__benchTakenAt,
-      firstRenderMs: performance.getEntriesByName('tessaly:first-render')[0]?.startTime,
+      firstRenderMs: performance.getEntriesByName('app:first-render')[0]?.startTime,
     }));
     const round = (/** @type {number | undefined} */ value) =>
       typeof value === 'number' ? Math.round(value * 10) / 10 : null;
@@ -552,7 +554,7 @@ export function traceFigures(events, readyMs) {
   const readyTs = navigationStart + readyMs * 1000;
   // The live app's first commit, where the app has one: with a first screen painted into the
   // page, "ready" comes long before the live app's own work is done.
-  const liveTs = onMain.find((event) => event.name === 'tessaly:first-effects')?.ts;
+  const liveTs = onMain.find((event) => event.name === 'app:first-effects')?.ts;
   const liveReadyTs = Math.max(readyTs, liveTs ?? 0);
   const ms = (/** @type {number} */ us) => Math.round(us / 100) / 10;
   /** @type {Record<string, number>} */

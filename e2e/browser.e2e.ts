@@ -28,6 +28,18 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
+/** The grid's scroll offset. */
+const gridOffset = (page: Page) =>
+  page
+    .getByTestId('card-grid')
+    .locator(':scope > div')
+    .first()
+    .evaluate((element) => element.scrollTop);
+
+/** What Chromium logs when it refuses a sandboxed frame's attempt to navigate the tab. */
+const TOP_NAVIGATION_REFUSED =
+  /^Unsafe attempt to initiate navigation .* The frame attempting navigation of the top-level window is sandboxed/;
+
 async function open(page: Page, title: string, route: string) {
   await page.getByRole('button', { name: title }).click();
   await expect(documentOf(page, title).getByRole('heading', { name: title })).toBeVisible();
@@ -201,8 +213,9 @@ test('the dashboard keeps its place and its header while a page is open', async 
   await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
   await page.mouse.move(200, 600);
   for (let step = 0; step < 40 && !(await isInViewport(page, lastTitle)); step++) {
+    const before = await gridOffset(page);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
+    await expect.poll(() => gridOffset(page)).toBeGreaterThan(before);
   }
   await expect(card).toBeInViewport();
   // Every ad drawn near the end fails and leaves; the place to keep is the one after that.
@@ -264,6 +277,10 @@ test.describe('the remote privacy page', () => {
             <script>setTimeout(() => { try { top.location.href = 'https://elsewhere.test.example/'; } catch {} }, 100);</script>`,
         }),
     );
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (TOP_NAVIGATION_REFUSED.test(message.text())) refused.push(message.text());
+    });
     await page.goto(HOME);
     await page.getByRole('button', { name: 'About' }).first().click();
     await page.getByRole('link', { name: 'Terms & Conditions' }).click();
@@ -271,7 +288,8 @@ test.describe('the remote privacy page', () => {
     await expect(policy.getByText('Policy script ran')).toBeVisible();
 
     await policy.getByRole('button', { name: 'Leave app' }).click();
-    await page.waitForTimeout(300);
+    // Both tries, the button's and the timer's, are refused, and the frame's sandbox says so.
+    await expect.poll(() => refused).toHaveLength(2);
     expect(pathOf(page)).toBe('/privacy-policy');
     await expect(policy.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
 

@@ -36,7 +36,7 @@ export interface CrashEvent {
   readonly [key: string]: unknown;
 }
 
-export const TAG_PREFIX = 'tessaly-e2e/';
+export const TAG_PREFIX = 'e2e-crash-tag/';
 const READ_PATH = '/__e2e/envelopes';
 
 function parseJson(text: string): unknown {

@@ -19,6 +19,18 @@ const gridScroller = (page: Page) => page.getByTestId('card-grid').locator(':sco
 
 const gridOffset = (page: Page) => gridScroller(page).evaluate((element) => element.scrollTop);
 
+/** Resolves once the page has drawn `count` more frames (layout and resize observers included). */
+const framesDrawn = (page: Page, count: number) =>
+  page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const frame = () => (--left > 0 ? requestAnimationFrame(frame) : resolve());
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+
 /** Where a card's top is on the screen. */
 const screenTop = (page: Page, title: string) =>
   page
@@ -65,8 +77,8 @@ test.describe('in a 412 × 915 touch window', () => {
       await expect.poll(() => gridOffset(page)).toBe(1400);
       await openAndComeBack(page, fourthTitle);
       expect(await gridOffset(page)).toBe(1400);
-      // And it stays there: nothing lays the cards out again a few frames later.
-      await page.waitForTimeout(300);
+      // And it stays there: nothing lays the cards out again in the frames that follow.
+      await framesDrawn(page, 20);
       expect(await gridOffset(page)).toBe(1400);
     }
   });
@@ -97,7 +109,7 @@ test.describe('in a 412 × 915 touch window', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: fourthTitle })).toBeVisible();
     await expect.poll(() => screenTop(page, fourthTitle)).toBe(before);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await screenTop(page, fourthTitle)).toBe(before);
   });
 });
@@ -168,8 +180,14 @@ test('a tap made as soon as the card shows opens its page once, without console 
     await card.click({ timeout: 30_000 });
     await expect(tab.getByRole('button', { name: 'Back' })).toBeVisible();
     expect(new URL(tab.url()).pathname).toBe(firstRoute);
+    // The native ads drawn at the start have failed and left the grid under the page, so Back
+    // always comes to a grid without them rather than racing their going.
+    await expect(
+      tab
+        .getByTestId('card-grid')
+        .getByRole('group', { name: 'Advertisement', includeHidden: true }),
+    ).toHaveCount(0);
     // One page over the dashboard: the app bar's Back shows the dashboard.
-    await tab.waitForTimeout(200);
     await tab.getByRole('button', { name: 'Back' }).click();
     await expect(card).toBeInViewport();
     expect(new URL(tab.url()).pathname).toBe('/');

@@ -107,13 +107,44 @@ async function slowNetwork(page: Page) {
   });
 }
 
+/**
+ * Runs in the page: resolves once every picture under #root has loaded and nothing under it has
+ * changed for `quietFrames` frames.
+ */
+function quietRoot(quietFrames: number): Promise<void> {
+  return new Promise((resolve) => {
+    const root = document.getElementById('root')!;
+    let changed = false;
+    let quiet = 0;
+    const observer = new MutationObserver(() => {
+      changed = true;
+    });
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    const frame = () => {
+      const loaded = [...root.querySelectorAll('img')].every((image) => image.complete);
+      quiet = loaded && !changed ? quiet + 1 : 0;
+      changed = false;
+      if (quiet < quietFrames) {
+        requestAnimationFrame(frame);
+      } else {
+        observer.disconnect();
+        resolve();
+      }
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 /** The app's markup once it has drawn and settled, as a string to compare. */
 async function settledMarkup(page: Page): Promise<string> {
-  await page.waitForFunction(
-    () => performance.getEntriesByName('tessaly:first-effects').length > 0,
-  );
+  await page.waitForFunction(() => performance.getEntriesByName('app:first-effects').length > 0);
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(1500);
+  await page.evaluate(quietRoot, 5);
   return page.evaluate(() => document.getElementById('root')!.innerHTML.replaceAll('<!-- -->', ''));
 }
 
@@ -264,7 +295,7 @@ test.describe('on a slow network', () => {
     await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
     await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
     await page.waitForFunction(
-      () => performance.getEntriesByName('tessaly:first-effects').length > 0,
+      () => performance.getEntriesByName('app:first-effects').length > 0,
       null,
       { timeout: 150_000 },
     );

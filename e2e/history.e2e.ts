@@ -284,10 +284,17 @@ test.describe('addresses of the app itself in a frame', () => {
       await expect(
         documentOf(page, 'About').getByRole('heading', { name: ERROR_HEADING }),
       ).toBeVisible();
-      await page.waitForTimeout(1_000);
+      // The policy, the app's document it sent the frame to, and the error document in its
+      // place: a loop between the app and the page would send the frame back to the policy.
+      await expect
+        .poll(() => loads.map((url) => new URL(url).pathname))
+        .toEqual([
+          new URL(settings.privacyUrl).pathname,
+          `/downloaded_assets${firstRoute}/index.html`,
+          '/assets/error_page.html',
+        ]);
+      // A script of the app's document runs as it is read, before the error document comes.
       expect(await page.title()).not.toBe('Taken over');
-      // No reload loop between the app and the page.
-      expect(loads.length).toBeLessThan(6);
     });
   }
 });

@@ -8,6 +8,8 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { expect, routeService, settings, test, type ServiceRequest } from './fixtures';
 
 const INTERVAL_MS = 120_000;
+/** How often the app pings while in the foreground. */
+const PING_INTERVAL_MS = 30 * 60_000;
 const [firstTitle, secondTitle] = ['Sekilas Info', 'Apa yang Berbeda?'];
 
 /** The service's own check of a report, written apart from the app's signing code. */
@@ -92,13 +94,20 @@ test('the first ping announces the app and is logged', async ({ page }) => {
 
 test('coming back to the foreground pings with "f" = 1', async ({ page }) => {
   const service = await routeService(page);
+  const lines = consoleLines(page);
+  await page.clock.install();
   await page.goto('/');
   await expectDashboard(page);
   await expect.poll(() => service.pings().length).toBe(1);
 
   await setVisibility(page, 'hidden');
-  // Going away sends nothing; only the return does.
-  await page.waitForTimeout(500);
+  // Going away sends nothing, then or later; only the return does. Every timer due by the next
+  // periodic ping runs, and the app logs each ping as it sends it: a line logged after that
+  // comes after any ping sent away.
+  await page.clock.fastForward(PING_INTERVAL_MS);
+  await page.evaluate(() => console.log('e2e: away'));
+  await expect.poll(() => lines).toContain('e2e: away');
+  expect(lines.filter((line) => line.startsWith('Ping url -> '))).toHaveLength(1);
   expect(service.pings()).toHaveLength(1);
 
   await setVisibility(page, 'visible');

@@ -1,7 +1,8 @@
 // Android's task switcher shows the task description's label, and without one the activity's
-// label: the launcher name, "Tessaly". The app's title is another text ("\"Tessaly\"", the
-// quote characters included), so the main activity sets a task description with it as soon as it
-// is created, before any JavaScript runs. The launcher label (app_name) stays as it is.
+// label: the launcher name. The app's title can be another text (e.g. the launcher name Tessaly
+// and the title "\"Tessaly\"", the quote characters included), so the main activity sets a task
+// description with the title as soon as it is created, before any JavaScript runs. The launcher
+// label (app_name) stays as it is.
 const { withMainActivity } = require('expo/config-plugins');
 
 const BEGIN = '// begin withTaskDescription (written by prebuild)';

@@ -494,7 +494,7 @@ async function main() {
   const started = Date.now();
   /** @param {number} since */
   const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
-  const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-android-'));
+  const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
   const cleanUp = () => {
     if (!keep) fs.rmSync(tempRoot, { recursive: true, force: true });
   };

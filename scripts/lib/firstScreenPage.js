@@ -53,11 +53,11 @@ const SHEET_ID = 'react-native-stylesheet';
  * before the app runs and the app after: one download per font, the same faces throughout.
  */
 const FONT_STYLE_ID = 'expo-generated-fonts';
-/** The marker rule that opens each group of react-native-web's rules. */
 /** The longest the bundle waits for the markup's first frame. */
 const PAINT_WAIT_MS = 100;
 /** The bundle's script as the Expo CLI writes it into index.html. */
 const BUNDLE_SCRIPT = /<script src="([^"<>]+)" defer><\/script>/g;
+/** The marker rule that opens each group of react-native-web's rules. */
 const GROUP_MARKER = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
 
 /**

@@ -11,7 +11,11 @@ import { drawIcons } from './drawIcons.mjs';
 import { repoRoot } from './project.mjs';
 
 const require = createRequire(import.meta.url);
-const { JSON_SCHEMA_FILE, loadDescriptionFile } = require('../../appDescription');
+const {
+  DEFAULT_DESCRIPTION,
+  JSON_SCHEMA_FILE,
+  loadDescriptionFile,
+} = require('../../appDescription');
 const { CONTENT_PREFIX } = require('../../appDescription/constants');
 const { initialOf, opaque } = require('./appIcons.js');
 
@@ -116,7 +120,7 @@ function firstPage(title) {
  * @param {{ title: string, slug: string, appId: string, schema: string, language: string }} names
  */
 function descriptionOf({ title, slug, appId, schema, language }) {
-  const { builderVersion } = require('../../config/tessaly.json');
+  const { builderVersion } = require(join(repoRoot, DEFAULT_DESCRIPTION));
   const common = {
     keywords: [],
     actions: ['about'],

@@ -26,7 +26,7 @@ const { CAPTURE_VIEWPORTS, withFirstScreen } = require('./firstScreenPage.js');
 const DRAW_TIMEOUT_MS = 60_000;
 /** How many frames the screen must stay unchanged to count as drawn. */
 const QUIET_FRAMES = 5;
-const FIRST_RENDER_MARK = 'tessaly:first-render';
+const FIRST_RENDER_MARK = 'app:first-render';
 
 /**
  * @typedef {import('./firstScreenPage.js').Viewport} Viewport
@@ -59,7 +59,7 @@ function waitForQuietFirstScreen(quietFrames) {
       attributes: true,
     });
     const frame = () => {
-      const drawn = performance.getEntriesByName('tessaly:first-render').length > 0;
+      const drawn = performance.getEntriesByName('app:first-render').length > 0;
       quiet = drawn && !changed ? quiet + 1 : 0;
       changed = false;
       if (quiet >= quietFrames) resolve();

@@ -29,7 +29,6 @@ import {
   type NativeSyntheticEvent,
   type ScrollView,
 } from 'react-native';
-import { useWindowSize } from '../platform/rootView';
 
 import type { CardConfig } from '../core/config';
 import { CardRemovalContext } from './cardRemoval';
@@ -48,6 +47,7 @@ import {
   type GridGeometry,
 } from './gridLayout';
 
+import { useWindowSize } from '../platform/rootView';
 /** The grid's scroll offsets as its scroll handler reports them. */
 export interface ScrollOffsets {
   readonly offset: number;

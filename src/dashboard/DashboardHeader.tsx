@@ -6,7 +6,6 @@
 // the toolbar's colours, a band behind the toolbar keeps it readable (toolbarProtection.ts).
 import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
-import { useWindowSize } from '../platform/rootView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageActions, type DashboardConfig, type DecorationImage } from '../core/config';
@@ -31,6 +30,7 @@ import {
   type HeaderPicture,
 } from './toolbarProtection';
 
+import { useWindowSize } from '../platform/rootView';
 /** The animated parts of the header's geometry. */
 export interface HeaderMotionValues {
   readonly extent: Animated.Value;

@@ -4,8 +4,6 @@
 // below it. The grid stays mounted under the results, so it is where it was when they go.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { rendering } from '../platform/rendering';
-import { useWindowSize } from '../platform/rootView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NativeAdSlotStoreProvider } from '../ads/NativeAdSlot';
@@ -28,6 +26,8 @@ import { resolveCards } from './resolveCards';
 import { pageSearchWhenLoaded } from '../shell/search/searchLoader';
 import { SearchResultsView } from '../shell/search/SearchResultsView';
 
+import { rendering } from '../platform/rendering';
+import { useWindowSize } from '../platform/rootView';
 export const CROSS_FADE_MS = 200;
 export const RESULT_ROW_HEIGHT = 48;
 const useNativeDriver = rendering.nativeDriver;

@@ -1,4 +1,4 @@
-// Named moments of start-up on the performance timeline (`tessaly:<name>`), so that a profile
+// Named moments of start-up on the performance timeline (`app:<name>`), so that a profile
 // or the start-up benchmark can tell where the time before the first screen goes. A mark costs
 // about as much as reading the clock; where the platform has no timeline nothing happens.
 export type StartupMark = 'main' | 'root-shown' | 'first-render' | 'first-effects' | 'fonts-loaded';
@@ -8,7 +8,7 @@ export function markStartup(name: StartupMark): void {
     .performance;
   if (typeof timeline?.mark !== 'function') return;
   try {
-    timeline.mark(`tessaly:${name}`);
+    timeline.mark(`app:${name}`);
   } catch {
     // A timeline that refuses marks only costs the profile a point.
   }

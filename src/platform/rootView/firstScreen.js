@@ -8,9 +8,9 @@ const FIRST_SCREEN = Object.freeze({
   /** On #root with the width: the window height the markup was drawn for. */
   heightAttribute: 'data-drawn-height',
   /** Dispatched on #root when the app takes its content over: scrolling and layout are its own. */
-  takenEvent: 'tessaly:first-screen-taken',
+  takenEvent: 'app:first-screen-taken',
   /** Dispatched on #root after the app's first commit: a tap kept until then can be replayed. */
-  drawnEvent: 'tessaly:first-screen-drawn',
+  drawnEvent: 'app:first-screen-drawn',
 });
 
 module.exports = { FIRST_SCREEN };
