@@ -15,6 +15,7 @@ const {
 } = require('./appDescription');
 const { contentMiddleware, watchFile } = require('./scripts/lib/devServer');
 const { applyBundleOptimisation } = require('./scripts/lib/metro/bundleOptimisation');
+const { settingsCacheVersion } = require('./scripts/lib/metro/settingsCacheKey');
 
 // Tree shaking for every production bundle, whichever command asks for it (see the module).
 applyBundleOptimisation(process.env);
@@ -22,6 +23,9 @@ applyBundleOptimisation(process.env);
 // The web twin gives the crash reporter its release itself; the wrapper's own release constant
 // would put the app's name into the web bundle unescaped.
 const config = getSentryExpoConfig(__dirname, { injectReleaseForWeb: false });
+
+// The build settings are inlined at transform time: a changed one must never come from the cache.
+config.cacheVersion = settingsCacheVersion(process.env, config.cacheVersion);
 
 // The app's description: "app-description" is the JSON file APP_CONFIG selects, checked here
 // too, so the bundle is made from a checked file even where the Expo CLI reads the project's
