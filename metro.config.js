@@ -68,6 +68,20 @@ const ANIMATED_LISTS = new Set([
 ]);
 const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}`;
 
+// The crash reporter's browser-only packages: see the stub. The web preview keeps them.
+const sentryBrowserOnlyStub = path.join(
+  __dirname,
+  'scripts',
+  'lib',
+  'metro',
+  'sentryBrowserOnlyStub.js',
+);
+const SENTRY_BROWSER_ONLY = new Set([
+  '@sentry-internal/replay',
+  '@sentry-internal/replay-canvas',
+  '@sentry-internal/feedback',
+]);
+
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -80,6 +94,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(RNW_ANIMATED)
   ) {
     return { type: 'sourceFile', filePath: animatedListStub };
+  }
+  if (platform !== 'web' && SENTRY_BROWSER_ONLY.has(moduleName)) {
+    return { type: 'sourceFile', filePath: sentryBrowserOnlyStub };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
