@@ -4,6 +4,10 @@
 // along that nothing on Android can run (the native SDK records mobile replays itself). The app
 // uses none of them; calling one says where it went instead of failing somewhere inside.
 
+/**
+ * @param {string} name
+ * @returns {() => never}
+ */
 function leftOut(name) {
   return () => {
     throw new Error(

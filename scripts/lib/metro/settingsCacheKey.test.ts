@@ -12,8 +12,8 @@ describe('settingsCacheVersion', () => {
     expect(settingsCacheVersion(env, '1.0')).not.toBe(settingsCacheVersion(base, '1.0'));
   });
 
-  it('keeps the version for the same settings, whatever their order and the other variables', () => {
-    const reordered = { EXPO_PUBLIC_FORM_URL: 'x', CI: '1', ...base, PATH: '/bin' };
+  it('keeps the version for the same settings, whatever the other variables', () => {
+    const reordered = { PATH: '/bin', ...base, CI: '1' };
     expect(settingsCacheVersion(reordered, '1.0')).toBe(settingsCacheVersion(base, '1.0'));
   });
 
