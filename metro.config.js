@@ -16,6 +16,7 @@ const {
 const { contentMiddleware, watchFile } = require('./scripts/lib/devServer');
 const { errorDocumentFile } = require('./scripts/lib/errorDocument');
 const { applyBundleOptimisation } = require('./scripts/lib/metro/bundleOptimisation');
+const { settingsCacheVersion } = require('./scripts/lib/metro/settingsCacheKey');
 
 // Tree shaking for every production bundle, whichever command asks for it (see the module).
 applyBundleOptimisation(process.env);
@@ -23,6 +24,9 @@ applyBundleOptimisation(process.env);
 // The web twin gives the crash reporter its release itself; the wrapper's own release constant
 // would put the app's name into the web bundle unescaped.
 const config = getSentryExpoConfig(__dirname, { injectReleaseForWeb: false });
+
+// The build settings are inlined at transform time: a changed one must never come from the cache.
+config.cacheVersion = settingsCacheVersion(process.env, config.cacheVersion);
 
 // The app's description: "app-description" is the JSON file APP_CONFIG selects, checked here
 // too, so the bundle is made from a checked file even where the Expo CLI reads the project's
@@ -65,6 +69,20 @@ const ANIMATED_LISTS = new Set([
 ]);
 const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}`;
 
+// The crash reporter's browser-only packages: see the stub. The web preview keeps them.
+const sentryBrowserOnlyStub = path.join(
+  __dirname,
+  'scripts',
+  'lib',
+  'metro',
+  'sentryBrowserOnlyStub.js',
+);
+const SENTRY_BROWSER_ONLY = new Set([
+  '@sentry-internal/replay',
+  '@sentry-internal/replay-canvas',
+  '@sentry-internal/feedback',
+]);
+
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -77,6 +95,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(RNW_ANIMATED)
   ) {
     return { type: 'sourceFile', filePath: animatedListStub };
+  }
+  if (platform !== 'web' && SENTRY_BROWSER_ONLY.has(moduleName)) {
+    return { type: 'sourceFile', filePath: sentryBrowserOnlyStub };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
