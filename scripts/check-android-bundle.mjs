@@ -36,8 +36,8 @@ const appOption = optionValue(process.argv, '--app');
 if (appOption !== undefined) process.env.APP_CONFIG = path.resolve(appOption);
 const startOnly = process.argv.includes('--start-only');
 
-const { loadAppDescription } = require('../appDescription');
 const { getConfig } = require('expo/config');
+const { loadAppDescription } = require('../appDescription');
 
 const app = loadAppDescription(repoRoot);
 const name = path.basename(app.file);

@@ -76,7 +76,14 @@ export async function buildLikeGradle(outputDir, env, { hermes = true } = {}) {
     paths: [require.resolve('expo/package.json', { paths: [repoRoot] })],
   });
   const entryFile = runEntry();
-  const options = { cwd: repoRoot, env, collect: true, timeoutMs: TIMEOUT_MS };
+  // The build's own environment, as given: Expo's ProcessEnv type insists on NODE_ENV, which the
+  // release build leaves to the bundler.
+  const options = {
+    cwd: repoRoot,
+    env: /** @type {NodeJS.ProcessEnv} */ (env),
+    collect: true,
+    timeoutMs: TIMEOUT_MS,
+  };
   const bundled = await runProcess(
     process.execPath,
     [
