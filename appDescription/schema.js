@@ -109,19 +109,20 @@ const colour = z
   });
 
 // A route is also the page's address in the web preview, so it keeps to the characters an
-// address path carries as they are: no ":" (a parameter to the router), "?", "#" or spaces.
-const ROUTE = /^(\/[A-Za-z0-9._~-]+)+$/;
+// address path carries as they are: no ":" (a parameter to the router), "?", "#" or spaces;
+// and no ".": the preview's server takes such an address for a file ("/tips.html", "/..").
+const ROUTE = /^(\/[A-Za-z0-9_~-]+)+$/;
 const route = z
   .string()
   .refine((value) => value.startsWith('/'), { error: 'must start with "/"', abort: true })
   .regex(
     ROUTE,
-    'must be "/" and a name of letters, digits, ".", "_", "~" and "-" (parts joined by "/")',
+    'must be "/" and a name of letters, digits, "_", "~" and "-" (parts joined by "/"; no ".", which the web preview reads as a file)',
   )
   .meta({
     id: 'route',
     description:
-      'A route name: "/" followed by the page\'s name (letters, digits, ".", "_", "~", "-"; parts joined by "/"); also its address in the web preview',
+      'A route name: "/" followed by the page\'s name (letters, digits, "_", "~", "-"; parts joined by "/"); also its address in the web preview',
   });
 
 // The app puts the path into asset: and file: addresses as it stands, so it must be written

@@ -26,9 +26,10 @@ import { pipeline } from 'node:stream';
 
 const require = createRequire(import.meta.url);
 const { contentTypeOf, isRegularFileWithin, requestPath } = require('./staticFiles.js');
+const { WEB_FOLDERS } = require('../../appDescription/constants');
 
-// Top-level folders whose paths name real files only.
-const NO_FALLBACK = ['/downloaded_assets/', '/assets/', '/_expo/'];
+// Top-level folders whose paths name real files only (the description's check keeps pages out).
+const NO_FALLBACK = WEB_FOLDERS.map((name) => `/${name}/`);
 
 /**
  * Maps a request path to the file to send, or null for a 404. Pure, so it can be tested alone.
