@@ -91,6 +91,12 @@ describe('checkDescription', () => {
       'no card "x" on the dashboard',
     ],
     [
+      'an application id with a Java keyword as a part',
+      (d) => (d.appId = 'com.example.new'),
+      'appId',
+      '"new" is a Java or Kotlin keyword, and the app\'s code lives in a package of this name, which neither compiles: e.g. "com.example.newapp"',
+    ],
+    [
       'a home route naming no page',
       (d) => (d.homeRoute = '/nowhere'),
       'homeRoute',

@@ -95,6 +95,30 @@ function wholeBetween(min, max) {
     .max(max, range);
 }
 
+/**
+ * Words that cannot be a part of a package name: Java's reserved words and literals, and
+ * Kotlin's hard keywords (the app's generated code is both). Java's contextual words
+ * ("record", "module", "yield", …) are names in a package name and pass, unless Kotlin's.
+ */
+const PACKAGE_KEYWORDS = new Set([
+  ...['abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class'],
+  ...['const', 'continue', 'default', 'do', 'double', 'else', 'enum', 'extends', 'final'],
+  ...['finally', 'float', 'for', 'goto', 'if', 'implements', 'import', 'instanceof', 'int'],
+  ...['interface', 'long', 'native', 'new', 'package', 'private', 'protected', 'public'],
+  ...['return', 'short', 'static', 'strictfp', 'super', 'switch', 'synchronized', 'this'],
+  ...['throw', 'throws', 'transient', 'try', 'void', 'volatile', 'while', '_'],
+  ...['true', 'false', 'null'],
+  // Kotlin's hard keywords that Java does not have.
+  ...['as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when'],
+]);
+
+/**
+ * The first part of the application id `id` that is a keyword, if one is.
+ * @param {string} id
+ * @returns {string | undefined}
+ */
+const keywordIn = (id) => id.split('.').find((part) => PACKAGE_KEYWORDS.has(part));
+
 /** Sizes in logical pixels: a phone screen is a few hundred wide. */
 const textSize = () => bounded(0, 200, { above: true });
 const spacing = () => bounded(0, 200);
@@ -522,7 +546,17 @@ const appDescriptionSchema = z
         /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
         'not an Android application id (e.g. "com.example.app")',
       )
-      .describe('The Android application id, e.g. "com.example.app"'),
+      .refine((id) => keywordIn(id) === undefined, {
+        error: (issue) => {
+          const id = String(issue.input);
+          const word = keywordIn(id);
+          const renamed = id.replace(/[^.]+/g, (part) => (part === word ? `${part}app` : part));
+          return `"${word}" is a Java or Kotlin keyword, and the app's code lives in a package of this name, which neither compiles: e.g. "${renamed}"`;
+        },
+      })
+      .describe(
+        'The Android application id, e.g. "com.example.app"; no part a Java or Kotlin keyword',
+      ),
     builderVersion: nonEmptyText.describe('The template version, shown on the About screen'),
     homeRoute: route.describe('The route of the page shown first'),
     interstitialIntervalMs: wholeBetween(0, 86400000).describe(
@@ -610,6 +644,7 @@ const appDescriptionSchema = z
 module.exports = {
   appDescriptionSchema,
   FORBIDDEN_KEYS,
+  PACKAGE_KEYWORDS,
   TEXT_FONT_FAMILIES,
   TEXT_FONT_WEIGHTS,
   ICON_FONT_FAMILIES,
