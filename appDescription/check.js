@@ -9,7 +9,13 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { ABOUT_ROUTE, CONTENT_PREFIX, INTERNAL_SCHEMES } = require('./constants');
+const {
+  ABOUT_ROUTE,
+  CONTENT_PREFIX,
+  INTERNAL_SCHEMES,
+  RESERVED_ROUTES,
+  WEB_FOLDERS,
+} = require('./constants');
 const { hasCodePoint } = require('./icons');
 const { PICTURE_RULES, pictureProblem } = require('./pictures');
 const { appDescriptionSchema, FORBIDDEN_KEYS, TEXT_FONT_WEIGHTS } = require('./schema');
@@ -151,6 +157,21 @@ function referenceProblems(description) {
     if (!isObject(page)) return;
     const route = textOf(page.route);
     if (route === undefined) return;
+    const reserved = RESERVED_ROUTES.get(route);
+    const folder = route.split('/')[1] ?? '';
+    if (reserved !== undefined && !(route === ABOUT_ROUTE && page.kind === 'about')) {
+      report(
+        ['pages', index, 'route'],
+        route === ABOUT_ROUTE
+          ? `"${route}" is ${reserved}'s route: only a page of kind "about" has it`
+          : `"${route}" is the route of ${reserved}: choose another name`,
+      );
+    } else if (WEB_FOLDERS.some((name) => name === folder)) {
+      report(
+        ['pages', index, 'route'],
+        `"/${folder}" is a folder of the web preview: choose another name`,
+      );
+    }
     const first = pagesByRoute.get(route);
     if (first !== undefined) {
       report(['pages', index, 'route'], `"${route}" is already the route of pages[${first.index}]`);
@@ -804,6 +825,27 @@ function warningsOf(description, linkedRoutes) {
   return warnings;
 }
 
+/** How deep the check reads a description; a real one nests about eight levels. */
+const MAX_DEPTH = 100;
+
+/**
+ * Whether `value` has objects or lists nested more than `levels` deep (the value itself is the
+ * first level). Measured with a list of its own rather than by recursion, whatever the depth.
+ * @param {number} levels
+ * @param {unknown} value
+ */
+function nestsDeeperThan(levels, value) {
+  /** @type {[unknown, number][]} */
+  const pending = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, level] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (level > levels) return true;
+    for (const child of Object.values(item)) pending.push([child, level + 1]);
+  }
+  return false;
+}
+
 /**
  * Everything the check finds: the problems (any stops the build), in the order of the rules —
  * keys, form, references, files, documents — the warnings, and, when there is no problem, the
@@ -813,6 +855,11 @@ function warningsOf(description, linkedRoutes) {
  * @returns {{ problems: Problem[], warnings: Problem[], resolved: import('./schema').AppDescription | undefined }}
  */
 function reviewDescription(description, descriptionFile) {
+  // The key and warning rules walk the description by recursion: this depth would overflow them.
+  if (nestsDeeperThan(MAX_DEPTH, description)) {
+    const message = `${descriptionFile}: nested deeper than ${MAX_DEPTH} levels`;
+    return { problems: [{ path: '(the file)', message }], warnings: [], resolved: undefined };
+  }
   const contentFolder = contentFolderOf(description, descriptionFile);
   const form = formProblems(description);
   const documents = documentProblems(description, contentFolder);

@@ -91,6 +91,12 @@ describe('checkDescription', () => {
       'no card "x" on the dashboard',
     ],
     [
+      'an application id with a Java keyword as a part',
+      (d) => (d.appId = 'com.example.new'),
+      'appId',
+      '"new" is a Java or Kotlin keyword, and the app\'s code lives in a package of this name, which neither compiles: e.g. "com.example.newapp"',
+    ],
+    [
       'a home route naming no page',
       (d) => (d.homeRoute = '/nowhere'),
       'homeRoute',
@@ -302,6 +308,74 @@ describe('checkDescription', () => {
       'cards["/custompage_1619452411_ac90a24e39"]',
       'cardOrder[5]',
       'drawer.items[5].page',
+    ]);
+  });
+});
+
+// The web preview answers these addresses itself, so a page there could never be opened by its
+// address or reloaded; the last two are the app's own screens.
+describe('routes the web preview cannot serve back', () => {
+  const noDot = 'no ".", which the web preview reads as a file';
+  const folder = (name: string) => `"/${name}" is a folder of the web preview: choose another name`;
+  it.each([
+    ['/tips.html', noDot],
+    ['/metadata.json', noDot],
+    ['/index.html', noDot],
+    ['/..', noDot],
+    ['/walks/.', noDot],
+    ['/', 'must be "/" and a name'],
+    ['/downloaded_assets', folder('downloaded_assets')],
+    ['/assets/tips', folder('assets')],
+    ['/_expo', folder('_expo')],
+    ['/privacy-policy', '"/privacy-policy" is the route of the app\'s privacy policy'],
+    ['/about', '"/about" is the About page\'s route: only a page of kind "about" has it'],
+  ])('refuses a page at %s', (route, rule) => {
+    const description = copy();
+    description.pages[9].route = '/info';
+    description.pages.push({ ...description.pages[0], route });
+
+    expect(checkDescription(description, tessalyFile)).toContainEqual({
+      path: 'pages[10].route',
+      message: expect.stringContaining(rule),
+    });
+  });
+
+  it.each(['/assets-guide', '/walks/assets', '/privacy-policy-summary', '/info'])(
+    'lets a page be at %s',
+    (route) => {
+      const description = copy();
+      description.pages.push({ ...description.pages[0], route });
+
+      expect(checkDescription(description, tessalyFile)).toEqual([]);
+    },
+  );
+});
+
+describe('a description nested deeper than the check reads', () => {
+  it.each([
+    ['an unknown key', (d: Json, deep: Json) => (d.extra = deep)],
+    ['a page', (d: Json, deep: Json) => (d.pages[0].icon = deep)],
+    ['a list', (d: Json, deep: Json) => d.cardOrder.push(deep)],
+  ])('is refused in one problem naming the file, as %s', (_name, place) => {
+    let deep: Json = {};
+    for (let i = 0; i < 20_000; i += 1) deep = i % 2 === 0 ? [deep] : { a: deep };
+    const description = copy();
+    place(description, deep);
+
+    expect(checkDescription(description, tessalyFile)).toEqual([
+      { path: '(the file)', message: `${tessalyFile}: nested deeper than 100 levels` },
+    ]);
+  });
+
+  it('reads one nested 100 levels deep', () => {
+    const description = copy();
+    let deep: Json = 1;
+    // The description itself is the first level, "extra" the second.
+    for (let i = 0; i < 99; i += 1) deep = [deep];
+    description.extra = deep;
+
+    expect(checkDescription(description, tessalyFile)).toEqual([
+      { path: '(the file)', message: 'unknown key "extra"' },
     ]);
   });
 });

@@ -11,6 +11,26 @@ const CONTENT_PREFIX = `${CONTENT_FOLDER}/`;
 /** The route of the About page: the About action and the drawer's About entry open it. */
 const ABOUT_ROUTE = '/about';
 
+/** The route of the app's own privacy-policy screen (no page's); web address "/privacy-policy". */
+const PRIVACY_POLICY_ROUTE = 'privacy-policy';
+
+/**
+ * Page routes kept for the app's own screens, with whose they are: the About page's route
+ * belongs to a page of kind "about" alone, the privacy policy's to no page.
+ * @type {ReadonlyMap<string, string>}
+ */
+const RESERVED_ROUTES = new Map([
+  [ABOUT_ROUTE, 'the About page'],
+  [`/${PRIVACY_POLICY_ROUTE}`, "the app's privacy policy"],
+]);
+
+/**
+ * The web preview's top-level folders besides the app's own document: its server answers
+ * every address under them with a file (or a 404), never with the app, so no page's route may
+ * start with one. Its other top-level files have a "." in their names, which no route has.
+ */
+const WEB_FOLDERS = Object.freeze(/** @type {const} */ (['_expo', 'assets', CONTENT_FOLDER]));
+
 /** Schemes of links to the app's own pages; the route follows without its leading slash. */
 const INTERNAL_SCHEMES = Object.freeze(/** @type {const} */ (['corvaneV3://', 'corvanev3://']));
 
@@ -37,4 +57,7 @@ module.exports = {
   INTERNAL_SCHEMES,
   LAUNCH_PREFIXES,
   LAUNCH_SCHEMES,
+  PRIVACY_POLICY_ROUTE,
+  RESERVED_ROUTES,
+  WEB_FOLDERS,
 };

@@ -102,6 +102,30 @@ function wholeBetween(min, max) {
     .max(max, range);
 }
 
+/**
+ * Words that cannot be a part of a package name: Java's reserved words and literals, and
+ * Kotlin's hard keywords (the app's generated code is both). Java's contextual words
+ * ("record", "module", "yield", …) are names in a package name and pass, unless Kotlin's.
+ */
+const PACKAGE_KEYWORDS = new Set([
+  ...['abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class'],
+  ...['const', 'continue', 'default', 'do', 'double', 'else', 'enum', 'extends', 'final'],
+  ...['finally', 'float', 'for', 'goto', 'if', 'implements', 'import', 'instanceof', 'int'],
+  ...['interface', 'long', 'native', 'new', 'package', 'private', 'protected', 'public'],
+  ...['return', 'short', 'static', 'strictfp', 'super', 'switch', 'synchronized', 'this'],
+  ...['throw', 'throws', 'transient', 'try', 'void', 'volatile', 'while', '_'],
+  ...['true', 'false', 'null'],
+  // Kotlin's hard keywords that Java does not have.
+  ...['as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when'],
+]);
+
+/**
+ * The first part of the application id `id` that is a keyword, if one is.
+ * @param {string} id
+ * @returns {string | undefined}
+ */
+const keywordIn = (id) => id.split('.').find((part) => PACKAGE_KEYWORDS.has(part));
+
 /** Sizes in logical pixels: a phone screen is a few hundred wide. */
 const textSize = () => bounded(0, 200, { above: true });
 const spacing = () => bounded(0, 200);
@@ -116,19 +140,20 @@ const colour = z
   });
 
 // A route is also the page's address in the web preview, so it keeps to the characters an
-// address path carries as they are: no ":" (a parameter to the router), "?", "#" or spaces.
-const ROUTE = /^(\/[A-Za-z0-9._~-]+)+$/;
+// address path carries as they are: no ":" (a parameter to the router), "?", "#" or spaces;
+// and no ".": the preview's server takes such an address for a file ("/tips.html", "/..").
+const ROUTE = /^(\/[A-Za-z0-9_~-]+)+$/;
 const route = z
   .string()
   .refine((value) => value.startsWith('/'), { error: 'must start with "/"', abort: true })
   .regex(
     ROUTE,
-    'must be "/" and a name of letters, digits, ".", "_", "~" and "-" (parts joined by "/")',
+    'must be "/" and a name of letters, digits, "_", "~" and "-" (parts joined by "/"; no ".", which the web preview reads as a file)',
   )
   .meta({
     id: 'route',
     description:
-      'A route name: "/" followed by the page\'s name (letters, digits, ".", "_", "~", "-"; parts joined by "/"); also its address in the web preview',
+      'A route name: "/" followed by the page\'s name (letters, digits, "_", "~", "-"; parts joined by "/"); also its address in the web preview',
   });
 
 // The app puts the path into asset: and file: addresses as it stands, so it must be written
@@ -614,7 +639,17 @@ const appDescriptionSchema = z
         /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
         'not an Android application id (e.g. "com.example.app")',
       )
-      .describe('The Android application id, e.g. "com.example.app"'),
+      .refine((id) => keywordIn(id) === undefined, {
+        error: (issue) => {
+          const id = String(issue.input);
+          const word = keywordIn(id);
+          const renamed = id.replace(/[^.]+/g, (part) => (part === word ? `${part}app` : part));
+          return `"${word}" is a Java or Kotlin keyword, and the app's code lives in a package of this name, which neither compiles: e.g. "${renamed}"`;
+        },
+      })
+      .describe(
+        'The Android application id, e.g. "com.example.app"; no part a Java or Kotlin keyword',
+      ),
     builderVersion: nonEmptyText.describe('The template version, shown on the About screen'),
     homeRoute: route.describe('The route of the page shown first'),
     interstitialIntervalMs: wholeBetween(0, 86400000).describe(
@@ -712,6 +747,7 @@ const appDescriptionSchema = z
 module.exports = {
   appDescriptionSchema,
   FORBIDDEN_KEYS,
+  PACKAGE_KEYWORDS,
   TEXT_FONT_FAMILIES,
   TEXT_FONT_WEIGHTS,
   ICON_FONT_FAMILIES,

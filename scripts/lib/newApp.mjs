@@ -1,8 +1,9 @@
 // Writes the start of a new app: a description (with its "$schema", so an editor helps from the
 // first keystroke) and a content folder with a dashboard card, one page, a picture of each and a
 // stylesheet. The result passes the check as it stands; scripts/new-app.mjs is the command.
-import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { lstatSync, readdirSync, statSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import sharp from 'sharp';
@@ -18,28 +19,82 @@ const {
 } = require('../../appDescription');
 const { CONTENT_PREFIX } = require('../../appDescription/constants');
 const { initialOf, opaque } = require('./appIcons.js');
+const { appDescriptionSchema, PACKAGE_KEYWORDS } = require('../../appDescription/schema');
+
+/** Latin letters that no decomposition takes apart, written out as English writes them. */
+const LETTERS = new Map([
+  ['ß', 'ss'],
+  ['æ', 'ae'],
+  ['œ', 'oe'],
+  ['ø', 'o'],
+  ['ł', 'l'],
+  ['đ', 'd'],
+  ['ð', 'd'],
+  ['þ', 'th'],
+  ['ı', 'i'],
+]);
 
 /**
- * A slug of `title`: lower-case words joined by "-".
+ * A slug of `title`: its Latin words in lower case, accents dropped, joined by "-". A title
+ * with no Latin letter or digit at all gets "app-" and a short hash of itself, the same for the
+ * same title, so that two such apps still differ.
  * @param {string} title
+ * @returns {string}
  */
 export function slugOf(title) {
   const slug = title
     .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\p{M}/gu, '')
     .toLowerCase()
+    .replace(/[ßæœøłđðþı]/g, (letter) => LETTERS.get(letter) ?? letter)
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
-  return slug === '' ? 'app' : slug;
+  if (slug !== '') return slug;
+  const hash = createHash('sha256').update(title.normalize('NFC')).digest('hex');
+  return `app-${hash.slice(0, 8)}`;
 }
 
 /**
- * An Android application id from the slug: com.example.<letters and digits>.
+ * An Android application id from the slug: com.example.<letters and digits>, the name made
+ * to start with a letter and, when it is a Java or Kotlin keyword, to be none.
  * @param {string} slug
+ * @returns {string}
  */
 export function appIdOf(slug) {
   const name = slug.replace(/-/g, '');
-  return `com.example.${/^[a-z]/.test(name) ? name : `app${name}`}`;
+  const named = /^[a-z]/.test(name) ? name : `app${name}`;
+  return `com.example.${PACKAGE_KEYWORDS.has(named) ? `${named}app` : named}`;
+}
+
+/**
+ * Why `root` cannot take a new app, if it cannot: it must be a folder that is empty or does not
+ * exist yet, below folders (not files).
+ * @param {string} root absolute
+ * @param {string} shown how messages name it
+ * @returns {string | undefined}
+ */
+function folderProblem(root, shown) {
+  for (let at = root; ; at = dirname(at)) {
+    let entry;
+    try {
+      entry = lstatSync(at, { throwIfNoEntry: false });
+    } catch (error) {
+      // Below a file: that file is the problem, found further up.
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOTDIR') throw error;
+    }
+    if (entry === undefined) {
+      if (dirname(at) === at) return undefined;
+      continue;
+    }
+    const named = at === root ? shown : `${shown}: ${at}`;
+    const target = statSync(at, { throwIfNoEntry: false });
+    if (target === undefined) return `${named} is a symbolic link to nothing: choose a new folder`;
+    if (!target.isDirectory()) return `${named} is a file, not a folder: choose a new folder`;
+    if (at === root && readdirSync(root).length > 0) {
+      return `${shown} is not empty: choose a new folder`;
+    }
+    return undefined;
+  }
 }
 
 const COLOURS = {
@@ -234,18 +289,51 @@ export async function createApp({ folder, title, appId, language = 'en' }) {
   if (root === repoRoot || repoRoot.startsWith(root + sep)) {
     throw new Error(`refusing to write into ${root}: it holds the project`);
   }
-  if (existsSync(root) && readdirSync(root).length > 0) {
-    throw new Error(`${relative(repoRoot, root) || root} is not empty: choose a new folder`);
-  }
+  const shown = relative(repoRoot, root) || root;
+  const problem = folderProblem(root, shown);
+  if (problem !== undefined) throw new Error(problem);
   const slug = slugOf(title);
+  const id = appId ?? appIdOf(slug);
+  // The id is the one field a builder may write: it is checked before anything is written.
+  const idCheck = appDescriptionSchema.shape.appId.safeParse(id);
+  if (!idCheck.success) {
+    throw new Error(`--app-id ${id}: ${idCheck.error.issues.map((i) => i.message).join('; ')}`);
+  }
   const descriptionFile = join(root, 'app.json');
   const description = descriptionOf({
     title,
     slug,
-    appId: appId ?? appIdOf(slug),
+    appId: id,
     schema: relative(root, join(repoRoot, JSON_SCHEMA_FILE)).split(sep).join('/'),
     language,
   });
+  // The folder made for the app, with any of its parents that are made with it.
+  let made = lstatSync(root, { throwIfNoEntry: false }) === undefined ? root : undefined;
+  while (made !== undefined && lstatSync(dirname(made), { throwIfNoEntry: false }) === undefined) {
+    made = dirname(made);
+  }
+  try {
+    await writeApp(root, { title, language }, descriptionFile, description);
+    const { warnings } = loadDescriptionFile(descriptionFile, relative(repoRoot, descriptionFile));
+    return { descriptionFile, warnings };
+  } catch (error) {
+    // A refused app is taken away again, so that the corrected command finds the folder as
+    // the builder left it.
+    await (made === undefined
+      ? Promise.all(readdirSync(root).map((name) => rm(join(root, name), { recursive: true })))
+      : rm(made, { recursive: true, force: true }));
+    throw error;
+  }
+}
+
+/**
+ * Writes the app's files into `root`: its content folder, then its description.
+ * @param {string} root
+ * @param {{ title: string, language: string }} app
+ * @param {string} descriptionFile
+ * @param {unknown} description
+ */
+async function writeApp(root, { title, language }, descriptionFile, description) {
   const content = join(root, 'content');
   const files = {
     'first-page/index.html': firstPage(title),
@@ -268,6 +356,4 @@ export async function createApp({ folder, title, appId, language = 'en' }) {
     onPrimary: opaque(COLOURS.onPrimary),
   });
   await writeFile(descriptionFile, `${JSON.stringify(description, null, 2)}\n`);
-  const { warnings } = loadDescriptionFile(descriptionFile, relative(repoRoot, descriptionFile));
-  return { descriptionFile, warnings };
 }

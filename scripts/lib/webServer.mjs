@@ -40,9 +40,10 @@ const {
  * @typedef {import('node:http').IncomingMessage} IncomingMessage
  * @typedef {import('node:http').ServerResponse} ServerResponse
  */
+const { WEB_FOLDERS } = require('../../appDescription/constants');
 
-// Top-level folders whose paths name real files only.
-const NO_FALLBACK = ['/downloaded_assets/', '/assets/', '/_expo/'];
+// Top-level folders whose paths name real files only (the description's check keeps pages out).
+const NO_FALLBACK = WEB_FOLDERS.map((name) => `/${name}/`);
 
 /**
  * Maps a request path to the file to send, or null for a 404. Pure, so it can be tested alone.

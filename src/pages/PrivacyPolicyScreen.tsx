@@ -12,6 +12,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { PRIVACY_POLICY_ROUTE } from '../../appDescription/constants';
 import { aboutActionList } from '../core/actions';
 import type { AboutConfig, AppConfig } from '../core/config';
 import { ContentWebView } from '../platform/webview';
@@ -20,8 +21,8 @@ import { BackInterceptorHost, useBackRequest } from '../shell/backInterceptors';
 import { PageScaffold } from '../shell/PageScaffold';
 import { showErrorPage } from './HtmlPageScreen';
 
-/** Name of the privacy policy's route; web address "/privacy-policy". Not a page route. */
-export const PRIVACY_POLICY_ROUTE = 'privacy-policy';
+// Not a page route: the description's check keeps pages off its address.
+export { PRIVACY_POLICY_ROUTE };
 
 /** The route's parameters: the route of the About page it was opened from. */
 export interface PrivacyPolicyParams {

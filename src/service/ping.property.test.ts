@@ -389,9 +389,9 @@ const command = fc.oneof(
 describe('overlapping pings', () => {
   // Pings started directly, by a resume and by the periodic timer, interleaved with pauses
   // and with requests running out of time; the scheduler releases requests and bodies in
-  // arbitrary orders. At no point are two periodic pings pending or two ping requests in
-  // flight (a new ping gives up the one still waiting), every ping settles, no time limit is
-  // left running, and at the end exactly one periodic ping is armed unless the app was left
+  // arbitrary orders. At no point are two periodic pings pending, nor a ping running without
+  // its one time limit (a new ping leaves the one still waiting to finish), every ping
+  // settles, no time limit is left running, and at the end exactly one periodic ping is armed unless the app was left
   // paused (nothing pings while it is away; the resume ping takes over).
   it('never leave more than one periodic ping pending', async () => {
     await fc.assert(
@@ -416,11 +416,13 @@ describe('overlapping pings', () => {
           const { client, timers } = setUp({ fetch, manager: { minIntervalMs: 120_000 } });
           // Every ping, whoever starts it, goes through here, so that the test can wait for it.
           const started: Promise<void>[] = [];
+          let running = 0;
           const ping = client.ping.bind(client);
           client.ping = () => {
-            const running = ping();
-            started.push(running);
-            return running;
+            running += 1;
+            const settled = ping().finally(() => (running -= 1));
+            started.push(settled);
+            return settled;
           };
 
           let paused = false;
@@ -437,7 +439,7 @@ describe('overlapping pings', () => {
             else if (next === 'time out') timers.expire();
             else if (s.count() > 0) await s.waitOne();
             expect(timers.pending.size).toBeLessThanOrEqual(1);
-            expect(timers.deadlines.size).toBeLessThanOrEqual(1);
+            expect(timers.deadlines.size).toBeLessThanOrEqual(running);
           }
           await s.waitFor(Promise.all(started));
           expect(timers.deadlines.size).toBe(0);

@@ -267,6 +267,39 @@ describe('ping', () => {
     expect(server.urls).toHaveLength(3);
   });
 
+  it('applies the answers of two overlapping pings in the order they arrive', async () => {
+    const { server, lifecycle, manager, client } = setUp();
+    const answerFirst = server.hold();
+    const answerSecond = server.hold();
+    client.start();
+    await jest.advanceTimersByTimeAsync(1_000);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+
+    answerSecond({ body: '{"isEnabled": false, "interstitialDelay": 60000}' });
+    await settle();
+    expect([client.adsEnabled, manager.minIntervalMs]).toEqual([false, 60_000]);
+    await jest.advanceTimersByTimeAsync(2_000);
+    answerFirst({ body: '{"interstitialDelay": 30000}' });
+    await settle();
+    expect([client.adsEnabled, manager.minIntervalMs]).toEqual([false, 30_000]);
+
+    // One periodic ping, 30 minutes after the ping that finished last; a pause cancels it.
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(30 * minute);
+    expect(server.urls).toEqual([
+      pingUrl('1', '0', start),
+      pingUrl('0', '1', start + 1_000),
+      pingUrl('0', '0', start + 3_000 + 30 * minute),
+    ]);
+    await settle();
+    lifecycle.emit('paused');
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(60 * minute);
+    expect(server.urls).toHaveLength(3);
+  });
+
   it('does not schedule a ping that finishes while the app is in the background', async () => {
     const { server, lifecycle, client } = setUp();
     const release = server.hold();
@@ -352,7 +385,7 @@ describe('request time limit', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('aborts a ping still waiting when the next one starts', async () => {
+  it('leaves a ping still waiting to its own time limit when the next one starts', async () => {
     const { server, lifecycle, lines, client } = setUp();
     server.hang();
     client.start();
@@ -361,15 +394,18 @@ describe('request time limit', () => {
     lifecycle.emit('resumed');
     await settle();
 
+    expect(server.requests.map((request) => request.signal.aborted)).toEqual([false, false]);
+    expect(failures(lines())).toEqual([]);
+    await jest.advanceTimersByTimeAsync(14_000);
     expect(server.requests[0]?.signal.aborted).toBe(true);
-    expect(server.requests[1]?.signal.aborted).toBe(false);
-    expect(failures(lines())).toEqual([expect.stringMatching(/^Ping failed -> AbortError/)]);
+    expect(failures(lines())).toEqual([expect.stringMatching(/^Ping failed -> TimeoutError/)]);
+    // The first ping finished last: its timer replaced the resume ping's.
     expect(jest.getTimerCount()).toBe(1);
     await jest.advanceTimersByTimeAsync(30 * minute);
     expect(server.urls).toEqual([
       pingUrl('1', '0', start),
       pingUrl('0', '1', start + 1_000),
-      pingUrl('0', '0', start + 1_000 + 30 * minute),
+      pingUrl('0', '0', start + 15_000 + 30 * minute),
     ]);
   });
 });

@@ -73,8 +73,6 @@ export class ServiceClient {
   adsEnabled = true;
 
   private pingTimer: unknown;
-  /** The client of the ping still waiting for its answer, if one is. */
-  private pingRequest: HttpClient | undefined;
   // Paused and not yet resumed: a ping that finishes now does not schedule the next one, so
   // nothing pings while the app is away; the ping on resume takes over.
   private inBackground = false;
@@ -122,11 +120,9 @@ export class ServiceClient {
         ['_cb', String(Math.trunc(this.deps.now()))],
       ]);
       log.log('Ping url -> ' + address);
-      // The newer ping asks the same question with fresher flags, so an earlier one still
-      // waiting is given up rather than left to pile up with every resume.
-      this.pingRequest?.close();
+      // A ping still waiting when the next one starts is left to finish and apply its own
+      // answer: each request has its time limit, so waiting pings cannot pile up.
       const client = this.newHttpClient();
-      this.pingRequest = client;
       let body: string;
       try {
         // The status is not looked at: an error page with a JSON body is still an answer.
@@ -135,7 +131,6 @@ export class ServiceClient {
           return decodeText(bytes, charsetOf(response.headers.get('content-type')));
         });
       } finally {
-        if (this.pingRequest === client) this.pingRequest = undefined;
         client.close();
       }
       const answer: unknown = JSON.parse(body);
