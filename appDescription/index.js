@@ -8,6 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { contentFolderOf, reviewDescription } = require('./check');
+const { readJson } = require('./jsonReader');
 
 const DEFAULT_DESCRIPTION = path.join('config', 'tessaly.json');
 const JSON_SCHEMA_FILE = path.join('config', 'app-description.schema.json');
@@ -46,22 +47,6 @@ function selectedDescriptionFile(projectRoot, env = process.env) {
   );
 }
 
-/** Where `offset` of `text` is, as an editor shows it. */
-function lineAndColumn(text, offset) {
-  const before = text.slice(0, offset).split(/\r\n|\r|\n/);
-  return `line ${before.length}, column ${(before.at(-1) ?? '').length + 1}`;
-}
-
-/** JSON.parse's complaint with the place it points at, and without the offset it gives instead. */
-function syntaxProblem(text, error) {
-  const offset = /at position (\d+)/.exec(error.message)?.[1];
-  const what = error.message
-    .replace(/\s*(in JSON )?at position \d+.*$/, '')
-    .replace(/ in JSON$/, '');
-  if (offset !== undefined) return `not JSON: ${lineAndColumn(text, Number(offset))}: ${what}`;
-  return `not JSON: ${text.trim() === '' ? 'the file is empty' : error.message}`;
-}
-
 /** Problems printed once per process: the Expo CLI asks for the app config several times. */
 const printed = new Set();
 
@@ -94,16 +79,14 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
   }
   // An editor's UTF-8 byte-order mark says nothing about the content: it is read past.
   const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
-  let description;
-  try {
-    description = JSON.parse(text);
-  } catch (error) {
-    throw new AppDescriptionError(shownAs, [
-      { path: '(the file)', message: syntaxProblem(text, error) },
-    ]);
-  }
+  const read = readJson(text);
+  if (read.value === undefined) throw new AppDescriptionError(shownAs, read.problems);
+  const description = read.value;
   const { problems, warnings, resolved } = reviewDescription(description, file);
-  if (problems.length > 0) throw new AppDescriptionError(shownAs, problems);
+  // A key given twice is listed with the rest: the checker has seen the value JSON.parse kept.
+  if (read.problems.length + problems.length > 0) {
+    throw new AppDescriptionError(shownAs, [...read.problems, ...problems]);
+  }
   if (printWarnings) {
     for (const warning of warnings) {
       const line = `Warning: ${shownAs}: ${warning.path}: ${warning.message}`;
