@@ -29,8 +29,16 @@ class AppDescriptionError extends Error {
           `Its form is ${JSON_SCHEMA_FILE}; APP_CONFIG selects another description.`,
         ].join('\n'),
     );
-    this.name = 'AppDescriptionError';
+    // The Expo CLI prints an error of this name as its message alone, once, where any other
+    // error gets its message again inside its stack trace: a problem of the description is the
+    // builder's to fix, and a stack into the checker tells them nothing (EXPO_DEBUG=1 shows it).
+    this.name = 'ConfigError';
     this.problems = problems;
+  }
+
+  /** The message alone, as the Expo CLI and the scripts print it. */
+  toString() {
+    return this.message;
   }
 }
 
@@ -47,8 +55,25 @@ function selectedDescriptionFile(projectRoot, env = process.env) {
   );
 }
 
-/** Problems printed once per process: the Expo CLI asks for the app config several times. */
-const printed = new Set();
+/**
+ * Warnings printed once per command: the Expo CLI asks for the app config several times, and the
+ * scripts check the description before they start the Expo CLI, which checks it again. What was
+ * printed is kept in the environment, which the processes a command starts inherit.
+ */
+const PRINTED_VARIABLE = 'APP_DESCRIPTION_WARNINGS_PRINTED';
+
+/**
+ * Whether `line` was printed already by this process or the one that started it; notes that it
+ * is now.
+ * @param {string} line
+ */
+function printedBefore(line) {
+  const key = createHash('sha256').update(line).digest('hex').slice(0, 16);
+  const printed = (process.env[PRINTED_VARIABLE] ?? '').split(',');
+  if (printed.includes(key)) return true;
+  process.env[PRINTED_VARIABLE] = [...printed.filter(Boolean), key].join(',');
+  return false;
+}
 
 /**
  * Reads and checks a description; throws an AppDescriptionError listing every problem, and
@@ -90,9 +115,7 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
   if (printWarnings) {
     for (const warning of warnings) {
       const line = `Warning: ${shownAs}: ${warning.path}: ${warning.message}`;
-      if (printed.has(line)) continue;
-      printed.add(line);
-      console.warn(line);
+      if (!printedBefore(line)) console.warn(line);
     }
   }
   return {
