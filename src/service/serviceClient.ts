@@ -9,6 +9,7 @@ import { lifecycle as appLifecycle } from '../platform/lifecycle';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle/types';
 import { readBounded, type ReadableResponse } from './boundedRead';
 import { BufferedStream } from './bufferedStream';
+import { oncePerLine } from './developmentLog';
 import { originOf, serviceUri } from './serviceUri';
 import { charsetOf, decodeText } from './textDecoding';
 
@@ -67,7 +68,8 @@ const defaultDeps: ServiceClientDeps = {
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   },
-  console,
+  // Quieter in development, where the console reaches the dev server's terminal.
+  console: __DEV__ ? oncePerLine(console) : console,
   lifecycle: appLifecycle,
   requestTimeoutMs: defaultRequestTimeoutMs,
 };
