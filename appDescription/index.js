@@ -118,7 +118,7 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
       if (!printedBefore(line)) console.warn(line);
     }
   }
-  return {
+  const loaded = {
     file,
     /**
      * The description as the app reads it: checked, icon names turned into code points.
@@ -129,6 +129,26 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
     /** Absolute path of the folder the app ships as downloaded_assets/. */
     contentFolder: /** @type {string} */ (contentFolderOf(description, file)),
   };
+  lastGood.set(file, loaded);
+  return loaded;
+}
+
+/**
+ * The last version of each description that had no problem, by absolute path, and whether a dev
+ * server runs in this process (serveLastGoodDescription).
+ * @type {Map<string, unknown>}
+ */
+const lastGood = new Map();
+let servingLastGood = false;
+
+/**
+ * From now on, a description that has problems reads as its last good version. The dev server
+ * calls this: it prints and shows the problems of each save itself, and keeps the app running on
+ * the last good version; the Expo CLI, which reads the app config again for some requests (the
+ * favicon, the manifest), would otherwise print the same problems again with a stack trace.
+ */
+function serveLastGoodDescription() {
+  servingLastGood = true;
 }
 
 /**
@@ -139,7 +159,15 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
  */
 function loadAppDescription(projectRoot, env = process.env, options = {}) {
   const file = selectedDescriptionFile(projectRoot, env);
-  return loadDescriptionFile(file, path.relative(projectRoot, file) || file, options);
+  try {
+    return loadDescriptionFile(file, path.relative(projectRoot, file) || file, options);
+  } catch (error) {
+    const good = lastGood.get(file);
+    if (servingLastGood && error instanceof AppDescriptionError && good !== undefined) {
+      return /** @type {ReturnType<typeof loadDescriptionFile>} */ (good);
+    }
+    throw error;
+  }
 }
 
 /**
@@ -194,5 +222,6 @@ module.exports = {
   loadAppDescription,
   loadDescriptionFile,
   selectedDescriptionFile,
+  serveLastGoodDescription,
   writeBundledDescription,
 };
