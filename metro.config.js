@@ -11,9 +11,10 @@ const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const {
   loadAppDescription,
   loadDescriptionFile,
+  serveLastGoodDescription,
   writeBundledDescription,
 } = require('./appDescription');
-const { contentMiddleware, watchFile } = require('./scripts/lib/devServer');
+const { contentMiddleware, devLoop, watchFile } = require('./scripts/lib/devServer');
 const { errorDocumentFile } = require('./scripts/lib/errorDocument');
 const { applyBundleOptimisation } = require('./scripts/lib/metro/bundleOptimisation');
 const { settingsCacheVersion } = require('./scripts/lib/metro/settingsCacheKey');
@@ -37,25 +38,41 @@ const bundledDescription = writeBundledDescription(__dirname, selected);
 
 // The dev server serves the description's content, and checks the description again whenever it
 // is saved: a description with problems is not handed on (the app keeps the last good one) and
-// its problems are printed; a good one is, and Metro reloads the app.
+// its problems are printed and shown in the web preview; a good one is, and Metro reloads the
+// app. A saved content file reloads the web preview (the dev loop, scripts/lib/devServer.js).
 const upstreamEnhance = config.server?.enhanceMiddleware;
 config.server = {
   ...config.server,
   enhanceMiddleware: (middleware, server) => {
+    // The Expo CLI runs Metro without watching files under CI, so nothing reloads. (An export
+    // sets up the middleware too, with nothing to reload.)
+    const ci = /^(1|true)$/i.test(process.env.CI ?? '');
+    const exporting = /^export(:|$)/.test(process.argv[2] ?? '');
+    if (ci && !exporting) {
+      console.warn(
+        `CI=${process.env.CI}: saves do not reload the app (Metro does not watch files in CI mode); start without CI for the dev loop.`,
+      );
+    }
+    const loop = ci ? undefined : devLoop(() => selected.contentFolder);
+    serveLastGoodDescription();
     watchFile(descriptionFile, () => {
       try {
         selected = loadDescriptionFile(descriptionFile, path.relative(__dirname, descriptionFile));
         writeBundledDescription(__dirname, selected);
         console.log(`${path.relative(__dirname, descriptionFile)}: checked, no problems`);
+        loop?.descriptionChecked(null);
       } catch (error) {
-        console.error(error instanceof Error ? error.message : error);
+        const message = error instanceof Error ? error.message : String(error);
+        console.error(message);
+        loop?.descriptionChecked(message);
       }
     });
-    return contentMiddleware(
+    const content = contentMiddleware(
       () => selected.contentFolder,
       errorDocumentFile(__dirname, selected),
       upstreamEnhance ? upstreamEnhance(middleware, server) : middleware,
     );
+    return (req, res, next) => (loop?.handle(req, res) ? undefined : content(req, res, next));
   },
 };
 

@@ -8,6 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { contentFolderOf, reviewDescription } = require('./check');
+const { readJson } = require('./jsonReader');
 
 const DEFAULT_DESCRIPTION = path.join('config', 'tessaly.json');
 const JSON_SCHEMA_FILE = path.join('config', 'app-description.schema.json');
@@ -28,8 +29,16 @@ class AppDescriptionError extends Error {
           `Its form is ${JSON_SCHEMA_FILE}; APP_CONFIG selects another description.`,
         ].join('\n'),
     );
-    this.name = 'AppDescriptionError';
+    // The Expo CLI prints an error of this name as its message alone, once, where any other
+    // error gets its message again inside its stack trace: a problem of the description is the
+    // builder's to fix, and a stack into the checker tells them nothing (EXPO_DEBUG=1 shows it).
+    this.name = 'ConfigError';
     this.problems = problems;
+  }
+
+  /** The message alone, as the Expo CLI and the scripts print it. */
+  toString() {
+    return this.message;
   }
 }
 
@@ -47,34 +56,24 @@ function selectedDescriptionFile(projectRoot, env = process.env) {
 }
 
 /**
- * Where `offset` of `text` is, as an editor shows it.
- * @param {string} text
- * @param {number} offset
- * @returns {string}
+ * Warnings printed once per command: the Expo CLI asks for the app config several times, and the
+ * scripts check the description before they start the Expo CLI, which checks it again. What was
+ * printed is kept in the environment, which the processes a command starts inherit.
  */
-function lineAndColumn(text, offset) {
-  const before = text.slice(0, offset).split(/\r\n|\r|\n/);
-  return `line ${before.length}, column ${(before.at(-1) ?? '').length + 1}`;
-}
+const PRINTED_VARIABLE = 'APP_DESCRIPTION_WARNINGS_PRINTED';
 
 /**
- * JSON.parse's complaint with the place it points at, and without the offset it gives instead.
- * @param {string} text
- * @param {SyntaxError} error
- * @returns {string}
+ * Whether `line` was printed already by this process or the one that started it; notes that it
+ * is now.
+ * @param {string} line
  */
-function syntaxProblem(text, error) {
-  const offset = /at position (\d+)/.exec(error.message)?.[1];
-  const what = error.message
-    .replace(/\s*(in JSON )?at position \d+.*$/, '')
-    .replace(/ in JSON$/, '');
-  if (offset !== undefined) return `not JSON: ${lineAndColumn(text, Number(offset))}: ${what}`;
-  return `not JSON: ${text.trim() === '' ? 'the file is empty' : error.message}`;
+function printedBefore(line) {
+  const key = createHash('sha256').update(line).digest('hex').slice(0, 16);
+  const printed = (process.env[PRINTED_VARIABLE] ?? '').split(',');
+  if (printed.includes(key)) return true;
+  process.env[PRINTED_VARIABLE] = [...printed.filter(Boolean), key].join(',');
+  return false;
 }
-
-/** Problems printed once per process: the Expo CLI asks for the app config several times. */
-/** @type {Set<string>} */
-const printed = new Set();
 
 /**
  * Reads and checks a description; throws an AppDescriptionError listing every problem, and
@@ -106,26 +105,21 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
   }
   // An editor's UTF-8 byte-order mark says nothing about the content: it is read past.
   const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
-  let description;
-  try {
-    description = JSON.parse(text);
-  } catch (error) {
-    // JSON.parse of a string throws nothing else.
-    throw new AppDescriptionError(shownAs, [
-      { path: '(the file)', message: syntaxProblem(text, /** @type {SyntaxError} */ (error)) },
-    ]);
-  }
+  const read = readJson(text);
+  if (read.value === undefined) throw new AppDescriptionError(shownAs, read.problems);
+  const description = read.value;
   const { problems, warnings, resolved } = reviewDescription(description, file);
-  if (problems.length > 0) throw new AppDescriptionError(shownAs, problems);
+  // A key given twice is listed with the rest: the checker has seen the value JSON.parse kept.
+  if (read.problems.length + problems.length > 0) {
+    throw new AppDescriptionError(shownAs, [...read.problems, ...problems]);
+  }
   if (printWarnings) {
     for (const warning of warnings) {
       const line = `Warning: ${shownAs}: ${warning.path}: ${warning.message}`;
-      if (printed.has(line)) continue;
-      printed.add(line);
-      console.warn(line);
+      if (!printedBefore(line)) console.warn(line);
     }
   }
-  return {
+  const loaded = {
     file,
     /**
      * The description as the app reads it: checked, icon names turned into code points.
@@ -136,6 +130,26 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
     /** Absolute path of the folder the app ships as downloaded_assets/. */
     contentFolder: /** @type {string} */ (contentFolderOf(description, file)),
   };
+  lastGood.set(file, loaded);
+  return loaded;
+}
+
+/**
+ * The last version of each description that had no problem, by absolute path, and whether a dev
+ * server runs in this process (serveLastGoodDescription).
+ * @type {Map<string, unknown>}
+ */
+const lastGood = new Map();
+let servingLastGood = false;
+
+/**
+ * From now on, a description that has problems reads as its last good version. The dev server
+ * calls this: it prints and shows the problems of each save itself, and keeps the app running on
+ * the last good version; the Expo CLI, which reads the app config again for some requests (the
+ * favicon, the manifest), would otherwise print the same problems again with a stack trace.
+ */
+function serveLastGoodDescription() {
+  servingLastGood = true;
 }
 
 /**
@@ -146,7 +160,15 @@ function loadDescriptionFile(file, shownAs = file, { printWarnings = true } = {}
  */
 function loadAppDescription(projectRoot, env = process.env, options = {}) {
   const file = selectedDescriptionFile(projectRoot, env);
-  return loadDescriptionFile(file, path.relative(projectRoot, file) || file, options);
+  try {
+    return loadDescriptionFile(file, path.relative(projectRoot, file) || file, options);
+  } catch (error) {
+    const good = lastGood.get(file);
+    if (servingLastGood && error instanceof AppDescriptionError && good !== undefined) {
+      return /** @type {ReturnType<typeof loadDescriptionFile>} */ (good);
+    }
+    throw error;
+  }
 }
 
 /**
@@ -201,5 +223,6 @@ module.exports = {
   loadAppDescription,
   loadDescriptionFile,
   selectedDescriptionFile,
+  serveLastGoodDescription,
   writeBundledDescription,
 };

@@ -1,7 +1,10 @@
 // What the Expo dev server (`npm run dev`) needs beyond Metro for this app: the content folder of
 // the selected description served as /downloaded_assets/… (and the error document as
-// /assets/error_page.html), as the web preview's server serves them, and the description checked
-// again whenever it changes. metro.config.js wires both in; CommonJS because Metro's config is.
+// /assets/error_page.html), as the web preview's server serves them, the description checked
+// again whenever it changes, and the dev loop's event stream. Metro reloads the app when a
+// module changes, but the content is no module of its bundle: the stream tells the web preview
+// that a content file changed (it reloads) and what the description's latest check found (it
+// shows the problems). metro.config.js wires these in; CommonJS because Metro's config is.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -98,4 +101,109 @@ function watchFile(file, reload, interval = 500) {
   return () => fs.unwatchFile(file, listener);
 }
 
-module.exports = { contentMiddleware, watchFile };
+/** The dev loop's event stream; src/platform/devLoop listens to it. */
+const DEV_EVENTS_PATH = '/_dev-loop/events';
+
+/**
+ * @typedef {object} DevLoop
+ * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean} handle
+ *   answers a request for the event stream; false for any other request
+ * @property {(problems: string | null) => void} descriptionChecked the latest check's problems
+ *   (null: none); the content folder it names is watched from then on
+ * @property {() => void} close
+ */
+
+/**
+ * The dev loop: watches the content folder and tells every web preview listening on the event
+ * stream when a file in it changes ("content", with the changed paths relative to the folder) and
+ * what the description's latest check found ("problems" with their text, or "checked"). A preview
+ * that connects is told the problems still standing.
+ * @param {() => string} contentFolder the selected description's folder, absolute
+ * @param {{ settleMs?: number, log?: (line: string) => void }} [options] settleMs: how long a
+ *   burst of changes (an editor's save is several) is gathered into one event
+ * @returns {DevLoop}
+ */
+function devLoop(contentFolder, { settleMs = 80, log = console.warn } = {}) {
+  /** @type {Set<import('node:http').ServerResponse>} */
+  const listeners = new Set();
+  /** @type {string | null} */
+  let problems = null;
+  /** @type {fs.FSWatcher | undefined} */
+  let watcher;
+  /** @type {string | undefined} */
+  let watched;
+  /** @type {Set<string>} */
+  const changed = new Set();
+  /** @type {NodeJS.Timeout | undefined} */
+  let settling;
+
+  /** @param {string} event @param {unknown} data */
+  const frame = (event, data) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+  /** @param {string} event @param {unknown} data */
+  const send = (event, data) => {
+    for (const res of listeners) res.write(frame(event, data));
+  };
+
+  function watchContent() {
+    const folder = contentFolder();
+    if (folder === watched) return;
+    watcher?.close();
+    watcher = undefined;
+    watched = folder;
+    try {
+      watcher = fs.watch(folder, { recursive: true, persistent: false }, (_kind, name) => {
+        if (name !== null) changed.add(String(name).split(path.sep).join('/'));
+        clearTimeout(settling);
+        settling = setTimeout(() => {
+          send('content', { files: [...changed].sort() });
+          changed.clear();
+        }, settleMs);
+      });
+      watcher.on('error', (error) => {
+        log(`Content edits no longer reload the preview: ${folder}: ${error.message}`);
+        watcher?.close();
+      });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log(`Content edits will not reload the preview: ${folder} cannot be watched (${reason})`);
+    }
+  }
+  watchContent();
+
+  // A comment now and then keeps idle connections from being closed on the way.
+  const keepAlive = setInterval(() => {
+    for (const res of listeners) res.write(': still here\n\n');
+  }, 15_000);
+  keepAlive.unref();
+
+  return {
+    handle(req, res) {
+      if (requestPath(req.url) !== DEV_EVENTS_PATH || req.method !== 'GET') return false;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        // No proxy on the way may hold the events back.
+        'x-accel-buffering': 'no',
+        'x-content-type-options': 'nosniff',
+      });
+      res.write(problems === null ? ': connected\n\n' : frame('problems', problems));
+      listeners.add(res);
+      res.on('close', () => listeners.delete(res));
+      return true;
+    },
+    descriptionChecked(found) {
+      problems = found;
+      watchContent();
+      send(found === null ? 'checked' : 'problems', found);
+    },
+    close() {
+      clearInterval(keepAlive);
+      clearTimeout(settling);
+      watcher?.close();
+      for (const res of listeners) res.end();
+      listeners.clear();
+    },
+  };
+}
+
+module.exports = { DEV_EVENTS_PATH, contentMiddleware, devLoop, watchFile };

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { contentMiddleware, watchFile } from './devServer';
+import { DEV_EVENTS_PATH, contentMiddleware, devLoop, watchFile } from './devServer';
 
 // The dev server's middleware over a real HTTP server, in front of a stand-in for Metro that
 // answers every request with the app's page, as Metro's web fallback does.
@@ -136,5 +136,93 @@ describe("the dev server's content", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     fs.writeFileSync(file, '{ "title": "x" }');
     await expect(saved).resolves.toBeUndefined();
+  });
+});
+
+// The dev loop's event stream over a real HTTP server, read as the browser's EventSource reads it.
+describe("the dev loop's events", () => {
+  let folder: string;
+  let server: http.Server;
+  let loop: ReturnType<typeof devLoop>;
+  let url: string;
+
+  beforeEach(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-loop-'));
+    fs.mkdirSync(path.join(folder, 'page'));
+    fs.writeFileSync(path.join(folder, 'page', 'index.html'), '<p>one</p>');
+    loop = devLoop(() => folder, { settleMs: 10 });
+    server = http.createServer((req, res) => {
+      if (!loop.handle(req, res)) res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}${DEV_EVENTS_PATH}`;
+  });
+  afterEach(async () => {
+    loop.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Connects; `next()` resolves with each event that follows, as [name, data]. */
+  const listen = () =>
+    new Promise<{ next: () => Promise<[string, unknown]> }>((resolve, reject) => {
+      const queue: [string, unknown][] = [];
+      const waiting: ((event: [string, unknown]) => void)[] = [];
+      let buffer = '';
+      http
+        .get(url, (response) => {
+          expect(response.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => {
+            buffer += chunk;
+            let end;
+            while ((end = buffer.indexOf('\n\n')) !== -1) {
+              const block = buffer.slice(0, end);
+              buffer = buffer.slice(end + 2);
+              const name = /^event: (.*)$/m.exec(block)?.[1];
+              const data = /^data: (.*)$/m.exec(block)?.[1];
+              if (name === undefined || data === undefined) continue;
+              const event: [string, unknown] = [name, JSON.parse(data)];
+              const waiter = waiting.shift();
+              if (waiter) waiter(event);
+              else queue.push(event);
+            }
+          });
+          resolve({
+            next: () =>
+              new Promise((take) => {
+                const event = queue.shift();
+                if (event) take(event);
+                else waiting.push(take);
+              }),
+          });
+        })
+        .on('error', reject);
+    });
+
+  it('names a saved content file, and tells the latest check, also to a late listener', async () => {
+    const early = await listen();
+
+    fs.writeFileSync(path.join(folder, 'page', 'index.html'), '<p>two</p>');
+    expect(await early.next()).toEqual([
+      'content',
+      { files: expect.arrayContaining(['page/index.html']) },
+    ]);
+
+    loop.descriptionChecked('The app description app.json has 1 problem: …');
+    expect(await early.next()).toEqual([
+      'problems',
+      'The app description app.json has 1 problem: …',
+    ]);
+    const late = await listen();
+    expect(await late.next()).toEqual([
+      'problems',
+      'The app description app.json has 1 problem: …',
+    ]);
+
+    loop.descriptionChecked(null);
+    expect(await early.next()).toEqual(['checked', null]);
+    expect(await late.next()).toEqual(['checked', null]);
   });
 });

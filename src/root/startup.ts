@@ -11,9 +11,11 @@ import { createRootSlot } from './rootSlot';
 import { startApp } from './startApp';
 import { markStartup } from '../platform/diagnostics/startupMarks';
 import { startRootView, type RootView } from '../platform/rootView';
+import { startDevLoop } from '../platform/devLoop';
 
 export function main(): void {
   markStartup('main');
+  startDevLoop();
   const slot = createRootSlot(AppRoot, reportError);
   let rootView: RootView | undefined;
   startApp({

@@ -10,6 +10,7 @@ import { lifecycle as appLifecycle } from '../platform/lifecycle';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle/types';
 import { readBounded } from './boundedRead';
 import { BufferedStream } from './bufferedStream';
+import { oncePerLine } from './developmentLog';
 import { HttpClient, type Fetch, type Timers } from './httpClient';
 import { serviceUri } from './serviceUri';
 import { charsetOf, decodeText } from './textDecoding';
@@ -53,7 +54,8 @@ const defaultDeps: ServiceClientDeps = {
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   },
-  console,
+  // Quieter in development, where the console reaches the dev server's terminal.
+  console: __DEV__ ? oncePerLine(console) : console,
   lifecycle: appLifecycle,
   requestTimeoutMs: defaultRequestTimeoutMs,
 };
