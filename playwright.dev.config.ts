@@ -3,7 +3,7 @@
 // starts and stops its own dev server.
 import { defineConfig } from '@playwright/test';
 
-const { CHROMIUM_ARGS, requireChromium } = require('./scripts/lib/chromium.cjs') as {
+const { CHROMIUM_ARGS, requireChromium } = require('./scripts/lib/chromium.js') as {
   CHROMIUM_ARGS: string[];
   requireChromium: () => string;
 };
