@@ -17,7 +17,14 @@ const {
   WEB_FOLDERS,
 } = require('./constants');
 const { hasCodePoint } = require('./icons');
-const { PICTURE_RULES, pictureProblem } = require('./pictures');
+const {
+  DOCUMENT_IMAGE_KINDS,
+  DRAWN_IMAGE_KINDS,
+  PICTURE_RULES,
+  imageKindByName,
+  imageProblem,
+  pictureProblem,
+} = require('./pictures');
 const { appDescriptionSchema, FORBIDDEN_KEYS, TEXT_FONT_WEIGHTS } = require('./schema');
 
 /** @typedef {{ path: string, message: string }} Problem */
@@ -253,29 +260,159 @@ function referenceProblems(description) {
 }
 
 /**
- * One href or src of a document: the element's and the attribute's names in lower case.
- * @typedef {{ tag: string, attribute: string, value: string }} Reference
+ * What a document uses a referenced file as: a picture it shows, a stylesheet, a page it links
+ * to, a file a stylesheet's url() names (a picture or a font), or anything else (a script, a
+ * frame).
+ * @typedef {'picture' | 'stylesheet' | 'link' | 'styleUrl' | 'other'} Use
+ */
+/**
+ * One reference of a document: the element's and the attribute's names in lower case (a
+ * stylesheet's references are "url()" or "@import"), what it is used as, and its value.
+ * @typedef {{ tag: string, attribute: string, use: Use, value: string }} Reference
  */
 
 /**
- * Every href and src of an HTML document, as written (entities of "&" undone).
+ * An attribute value as the browser reads it: the entities a written value needs undone.
+ * @param {string} value
+ */
+const unescaped = (value) =>
+  value
+    .replace(/&quot;/g, '"')
+    .replace(/&(#39|apos);/g, "'")
+    .replace(/&amp;/g, '&')
+    .trim();
+
+/**
+ * The files a stylesheet names: its @imports and its url()s.
+ * @param {string} css
+ * @param {string} tag where the stylesheet stands: "style" for a <style> or style="", "css"
+ * @returns {Reference[]}
+ */
+function cssReferences(css, tag) {
+  /** @type {Reference[]} */
+  const found = [];
+  let rest = css.replace(/\/\*[^]*?\*\//g, '');
+  rest = rest.replace(
+    /@import\s+(?:url\(\s*)?(?:"([^"]*)"|'([^']*)'|([^"'\s);]+))/gi,
+    (_all, double, single, bare) => {
+      const value = String(double ?? single ?? bare).trim();
+      found.push({ tag, attribute: '@import', use: 'stylesheet', value });
+      return '';
+    },
+  );
+  for (const match of rest.matchAll(/url\(\s*(?:"([^"]*)"|'([^']*)'|([^"')\s]*))\s*\)/gi)) {
+    const value = (match[1] ?? match[2] ?? match[3] ?? '').trim();
+    found.push({ tag, attribute: 'url()', use: 'styleUrl', value });
+  }
+  return found;
+}
+
+/**
+ * The URLs of a srcset: candidates separated by commas, each a URL and an optional width or
+ * density. A URL may hold a comma itself; one at its end ends the candidate.
+ * @param {string} srcset
+ * @returns {string[]}
+ */
+function srcsetUrls(srcset) {
+  /** @type {string[]} */
+  const urls = [];
+  let at = 0;
+  while (at < srcset.length) {
+    while (at < srcset.length && /[\s,]/.test(srcset.charAt(at))) at += 1;
+    if (at >= srcset.length) break;
+    const start = at;
+    while (at < srcset.length && !/\s/.test(srcset.charAt(at))) at += 1;
+    let url = srcset.slice(start, at);
+    if (url.endsWith(',')) {
+      url = url.replace(/,+$/, '');
+    } else {
+      while (at < srcset.length && srcset.charAt(at) !== ',') at += 1;
+    }
+    if (url !== '') urls.push(url);
+  }
+  return urls;
+}
+
+/**
+ * What an element's attribute refers to a file as.
+ * @param {string} tag
+ * @param {string} attribute
+ * @param {Record<string, string>} attributes all of the element's
+ * @returns {Use}
+ */
+function useOf(tag, attribute, attributes) {
+  if (attribute === 'href' && (tag === 'a' || tag === 'area')) return 'link';
+  if (attribute === 'href' && tag === 'link') {
+    const rel = (attributes.rel ?? '').toLowerCase().split(/\s+/);
+    if (rel.includes('stylesheet')) return 'stylesheet';
+    if (rel.includes('icon')) return 'picture';
+    return 'other';
+  }
+  if (attribute === 'srcset' || attribute === 'poster') return 'picture';
+  if (
+    attribute === 'src' &&
+    (tag === 'img' || (tag === 'input' && /^image$/i.test(attributes.type ?? '')))
+  ) {
+    return 'picture';
+  }
+  return 'other';
+}
+
+/**
+ * Every file an HTML document refers to: the href, src, srcset and poster of its elements,
+ * and the url()s and @imports of its <style> elements and style attributes, values as written
+ * (entities undone). Comments are no part of the page.
  * @param {string} html
  * @returns {Reference[]}
  */
 function references(html) {
   /** @type {Reference[]} */
   const found = [];
-  for (const match of html.matchAll(
-    /<([a-z][\w-]*)\b[^>]*?\s(href|src)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+))/gi,
+  const page = html.replace(/<!--[^]*?-->/g, '');
+  for (const match of page.matchAll(/<style\b[^>]*>([^]*?)<\/style\s*>/gi)) {
+    found.push(...cssReferences(String(match[1]), 'style'));
+  }
+  for (const tagMatch of page.matchAll(
+    /<([a-z][\w-]*)((?:\s+[^\s=/>"']+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>"']+))?)*)\s*\/?>/gi,
   )) {
-    const value = (match[3] ?? match[4] ?? match[5] ?? '').replaceAll('&amp;', '&').trim();
-    found.push({
-      tag: String(match[1]).toLowerCase(),
-      attribute: String(match[2]).toLowerCase(),
-      value,
-    });
+    const tag = String(tagMatch[1]).toLowerCase();
+    /** @type {Record<string, string>} */
+    const attributes = {};
+    for (const attribute of String(tagMatch[2]).matchAll(
+      /([^\s=/>"']+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+)))?/g,
+    )) {
+      const name = String(attribute[1]).toLowerCase();
+      if (!(name in attributes)) {
+        attributes[name] = unescaped(attribute[2] ?? attribute[3] ?? attribute[4] ?? '');
+      }
+    }
+    for (const [attribute, value] of Object.entries(attributes)) {
+      if (attribute === 'style') {
+        found.push(...cssReferences(value, 'style'));
+      } else if (attribute === 'srcset') {
+        for (const url of srcsetUrls(value)) {
+          found.push({ tag, attribute, use: 'picture', value: url });
+        }
+      } else if (['href', 'src', 'poster'].includes(attribute)) {
+        found.push({ tag, attribute, use: useOf(tag, attribute, attributes), value });
+      }
+    }
   }
   return found;
+}
+
+/**
+ * Whether an HTML document shows nothing: no text and no element in its body.
+ * @param {string} html
+ */
+function showsNothing(html) {
+  const body = html
+    .replace(/<!--[^]*?-->/g, '')
+    .replace(/<(head|script|style|template|title)\b[^]*?<\/\1\s*>/gi, '')
+    .replace(/<!doctype[^>]*>/gi, '')
+    .replace(/<\/?(html|head|body|meta|link|base)\b[^>]*>/gi, '')
+    .replace(/&nbsp;|&#160;/g, ' ');
+  return body.trim() === '';
 }
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
@@ -298,8 +435,8 @@ const LOWER_INTERNAL_SCHEMES = new Set(INTERNAL_SCHEMES.map((scheme) => scheme.t
 
 /**
  * What a rule makes of a reference: what it found, the route of an internal link, and a
- * document of the content folder to read as well.
- * @typedef {{ findings?: Finding[], linksTo?: string, follow?: string }} Verdict
+ * document or a stylesheet of the content folder to read as well.
+ * @typedef {{ findings?: Finding[], linksTo?: string, follow?: string, stylesheet?: string }} Verdict
  */
 
 /**
@@ -358,6 +495,28 @@ function internalSchemeInAnotherCase({ value }, { where }) {
   };
 }
 
+/** How a message names where a reference stands: "img src", "url()". */
+/** @param {Reference} reference */
+const placeOf = ({ tag, attribute }) => (tag === 'css' ? attribute : `${tag} ${attribute}`);
+
+/**
+ * A picture or stylesheet from the network: the app is meant to work offline, where the page
+ * then shows without it. A link to a web page is the link router's to open.
+ * @type {ReferenceRule}
+ */
+function remoteResource(reference, { where }) {
+  const { use, value } = reference;
+  if (use === 'link' || use === 'other') return undefined;
+  if (!/^https?:\/\//i.test(value) && !value.startsWith('//')) return undefined;
+  return {
+    findings: [
+      warning(
+        `${where} loads "${value}" (${placeOf(reference)}) from the network: offline the page shows without it; put the file in the content folder`,
+      ),
+    ],
+  };
+}
+
 /**
  * Addresses with a scheme or a host, and references within the document itself ("", "#top",
  * "?q"): nothing of the content folder.
@@ -384,11 +543,14 @@ function pathFromRoot({ value }, { where }) {
 
 /**
  * A path relative to the document: a file the content folder must hold. A missing link opens
- * the error document; a missing picture, stylesheet, script or frame breaks the page. A linked
- * document is read as well.
+ * the error document; a missing picture, stylesheet, script or frame breaks the page. A
+ * picture must be an image of the kind its name says (a stylesheet's url() may name a font
+ * too: only a name of an image is read as one). A linked document and a stylesheet are read
+ * as well.
  * @type {ReferenceRule}
  */
-function relativeFile({ tag, attribute, value }, { file, where, contentFolder }) {
+function relativeFile(reference, { file, where, contentFolder }) {
+  const { use, value } = reference;
   const relative = filePart(value);
   let decoded;
   try {
@@ -408,7 +570,7 @@ function relativeFile({ tag, attribute, value }, { file, where, contentFolder })
       ],
     };
   }
-  const isLink = tag === 'a' || tag === 'area';
+  const isLink = use === 'link';
   if (!isFileExactly(contentFolder, target)) {
     return {
       findings: [
@@ -417,11 +579,19 @@ function relativeFile({ tag, attribute, value }, { file, where, contentFolder })
               `${where} links to "${value}", which the content folder does not hold (the error document shows)`,
             )
           : problem(
-              `${where} shows "${value}" (${tag} ${attribute}), which the content folder does not hold (spelt exactly)`,
+              `${where} shows "${value}" (${placeOf(reference)}), which the content folder does not hold (spelt exactly)`,
             ),
       ],
     };
   }
+  if (use === 'picture' || (use === 'styleUrl' && imageKindByName(target) !== undefined)) {
+    const shown = path.relative(contentFolder, target).split(path.sep).join('/');
+    const wrong = imageProblem(shown, fs.readFileSync(target), DOCUMENT_IMAGE_KINDS, 'a page');
+    return wrong === undefined
+      ? {}
+      : { findings: [problem(`${where} shows "${value}" (${placeOf(reference)}): ${wrong}`)] };
+  }
+  if (use === 'stylesheet') return { stylesheet: target };
   return isLink && /\.html?$/i.test(target) ? { follow: target } : {};
 }
 
@@ -433,6 +603,7 @@ function relativeFile({ tag, attribute, value }, { file, where, contentFolder })
 const REFERENCE_RULES = [
   internalLink,
   internalSchemeInAnotherCase,
+  remoteResource,
   notInContentFolder,
   pathFromRoot,
   relativeFile,
@@ -452,22 +623,33 @@ function verdictOn(reference, document) {
 }
 
 /**
- * The verdicts on a document's references, each value judged once (at its first use).
+ * The verdicts on a document's or a stylesheet's references, each value judged once for each
+ * use (at its first).
  * @param {Document} document
+ * @param {'html' | 'css'} kind
  * @returns {Verdict[]}
  */
-function readDocument(document) {
+function readDocument(document, kind) {
+  const text = fs.readFileSync(document.file, 'utf8');
   /** @type {Map<string, Reference>} */
   const firstUses = new Map();
-  for (const reference of references(fs.readFileSync(document.file, 'utf8'))) {
-    if (!firstUses.has(reference.value)) firstUses.set(reference.value, reference);
+  for (const reference of kind === 'html' ? references(text) : cssReferences(text, 'css')) {
+    const key = `${reference.use}\n${reference.value}`;
+    if (!firstUses.has(key)) firstUses.set(key, reference);
   }
-  return [...firstUses.values()].map((reference) => verdictOn(reference, document));
+  const verdicts = [...firstUses.values()].map((reference) => verdictOn(reference, document));
+  if (kind === 'html' && showsNothing(text)) {
+    verdicts.unshift({
+      findings: [problem(`${document.where} is empty: the page would show nothing`)],
+    });
+  }
+  return verdicts;
 }
 
 /**
- * What one page's documents find: its own document, and every document of the content folder
- * they link to relatively, each read once; and the routes they link to.
+ * What one page's documents find: its own document, every document of the content folder
+ * they link to relatively and every stylesheet they use, each read once; and the routes they
+ * link to.
  * @param {string} first the page's own document, on disk
  * @param {string} contentFolder
  * @param {ReadonlySet<string>} routes
@@ -480,17 +662,22 @@ function readPageDocuments(first, contentFolder, routes) {
   const linksTo = new Set();
   /** @type {Set<string>} */
   const read = new Set();
-  const queue = [first];
+  /** @type {{ file: string, kind: 'html' | 'css' }[]} */
+  const queue = [{ file: first, kind: 'html' }];
   while (queue.length > 0) {
-    const file = /** @type {string} */ (queue.shift());
+    const { file, kind } = /** @type {{ file: string, kind: 'html' | 'css' }} */ (queue.shift());
     if (read.has(file)) continue;
     read.add(file);
     const shown = path.relative(contentFolder, file).split(path.sep).join('/');
-    const where = file === first ? 'the document' : `its document ${shown}`;
-    const verdicts = readDocument({ file, where, contentFolder, routes });
+    const where =
+      file === first
+        ? 'the document'
+        : `its ${kind === 'css' ? 'stylesheet' : 'document'} ${shown}`;
+    const verdicts = readDocument({ file, where, contentFolder, routes }, kind);
     for (const verdict of verdicts) {
       if (verdict.linksTo !== undefined) linksTo.add(verdict.linksTo);
-      if (verdict.follow !== undefined) queue.push(verdict.follow);
+      if (verdict.follow !== undefined) queue.push({ file: verdict.follow, kind: 'html' });
+      if (verdict.stylesheet !== undefined) queue.push({ file: verdict.stylesheet, kind: 'css' });
     }
     documents.push({ file, findings: verdicts.flatMap((verdict) => verdict.findings ?? []) });
   }
@@ -498,11 +685,13 @@ function readPageDocuments(first, contentFolder, routes) {
 }
 
 /**
- * What the pages' documents refer to. A picture, stylesheet, script or frame that is missing
- * breaks the page without a word, so it is a problem; a relative link to a missing document
- * opens the error document, and an internal link whose scheme is in another case does nothing:
- * both are warnings. Documents that a page's document links to relatively are read too. Each
- * kind of reference has its rule (REFERENCE_RULES).
+ * What the pages' documents refer to. A picture, stylesheet, script or frame that is missing,
+ * a picture that is no image of its name's kind, and an empty document break the page without
+ * a word, so they are problems; a relative link to a missing document opens the error
+ * document, an internal link whose scheme is in another case does nothing, and a picture or
+ * stylesheet from the network is missing offline: these are warnings. Documents that a page's
+ * document links to relatively, and the stylesheets they use, are read too. Each kind of
+ * reference has its rule (REFERENCE_RULES).
  * @param {unknown} description
  * @param {string | undefined} contentFolder
  * @returns {{ problems: Problem[], warnings: Problem[], linkedRoutes: Map<string, Set<string>> }}
@@ -576,22 +765,27 @@ function isFileExactly(folder, file) {
 }
 
 /**
- * Every content file the description names, with its JSON path.
+ * Every content file the description names, with its JSON path; a picture with the rule it
+ * keeps to, or, for one the app's views draw, who draws it.
  * @param {Record<string, unknown>} root
- * @returns {Generator<[Segment[], unknown] | [Segment[], unknown, PictureRule]>}
+ * @returns {Generator<[Segment[], unknown] | [Segment[], unknown, PictureRule | string]>}
  */
 function* namedFiles(root) {
   for (const [index, page] of listOf(root.pages).entries()) {
     if (!isObject(page)) continue;
     yield [['pages', index, 'htmlAsset'], page.htmlAsset];
     if (isObject(page.backgroundImage)) {
-      yield [['pages', index, 'backgroundImage', 'image'], page.backgroundImage.image];
+      yield [
+        ['pages', index, 'backgroundImage', 'image'],
+        page.backgroundImage.image,
+        'the dashboard header',
+      ];
     }
   }
   for (const [key, card] of entriesOf(root.cards)) {
     if (!isObject(card)) continue;
-    yield [['cards', key, 'image'], card.image];
-    yield [['cards', key, 'placeholder'], card.placeholder];
+    yield [['cards', key, 'image'], card.image, 'a card'];
+    yield [['cards', key, 'placeholder'], card.placeholder, 'a card'];
   }
   yield* releasePictures(root);
   if (isObject(root.errorPage)) yield [['errorPage', 'document'], root.errorPage.document];
@@ -640,6 +834,9 @@ function contentProblems(description, contentFolder) {
     if (onDisk === undefined) continue;
     if (!isFileExactly(contentFolder, onDisk)) {
       problems.push({ path: formatPath(segments), message: `${file} does not exist` });
+    } else if (typeof picture === 'string') {
+      const wrong = imageProblem(String(file), fs.readFileSync(onDisk), DRAWN_IMAGE_KINDS, picture);
+      if (wrong !== undefined) problems.push({ path: formatPath(segments), message: wrong });
     } else if (picture !== undefined) {
       const problem = pictureProblem(onDisk, picture);
       if (problem !== undefined)
@@ -846,6 +1043,91 @@ function nestsDeeperThan(levels, value) {
   return false;
 }
 
+// How a captioned card draws its caption (src/dashboard/CardView.tsx): a panel along the
+// card's bottom, 15 px in from each side, 8 above the title and 15 below it, 2.5 between title
+// and subtitle, that grows upwards with its text, in the card style's title size or the
+// theme's headline 6 (20 px). A captioned card spans two columns and is square (a row is one
+// column wide, src/dashboard/gridLayout.ts); a phone keeps the page's columns, and the
+// narrowest in wide use is 360 dp wide. A line of Roboto or Lato text is about 1.2 em high
+// and its letters and spaces about 0.5 em wide on average.
+const CAPTION = Object.freeze({
+  screenWidth: 360,
+  sidePadding: 30,
+  endPadding: 8 + 15 + 2.5,
+  defaultFontSize: 20,
+  lineHeight: 1.2,
+  letterWidth: 0.5,
+  /** Past this share of the card's height, the caption hides the card's picture. */
+  share: 0.5,
+});
+
+/**
+ * How many characters of caption a card of a dashboard shows before its caption covers half
+ * the card, on the narrowest phone screen.
+ * @param {number} gridColumns
+ * @param {number} margin
+ * @param {number} fontSize
+ */
+function captionBound(gridColumns, margin, fontSize) {
+  const side = (2 * CAPTION.screenWidth) / gridColumns - 2 * margin;
+  const perLine = Math.max(
+    1,
+    Math.floor((side - CAPTION.sidePadding) / (CAPTION.letterWidth * fontSize)),
+  );
+  const lines = Math.max(
+    1,
+    Math.floor((side * CAPTION.share - CAPTION.endPadding) / (CAPTION.lineHeight * fontSize)),
+  );
+  return { characters: perLine * lines, perLine, lines };
+}
+
+/**
+ * Captions longer than a card of the dashboard shows: a page card's is its page's title, a
+ * link card's its own title.
+ * @param {unknown} description
+ * @returns {Problem[]}
+ */
+function captionWarnings(description) {
+  const root = isObject(description) ? description : {};
+  const pages = listOf(root.pages);
+  const dashboard = pages.find((page) => isObject(page) && page.kind === 'dashboard');
+  if (!isObject(dashboard)) return [];
+  const style = isObject(dashboard.cardStyle) ? dashboard.cardStyle : {};
+  const titleStyle = isObject(style.titleStyle) ? style.titleStyle : {};
+  const columns = dashboard.gridColumns;
+  const margin = style.margin;
+  const fontSize = titleStyle.fontSize ?? CAPTION.defaultFontSize;
+  if (typeof columns !== 'number' || typeof margin !== 'number' || typeof fontSize !== 'number') {
+    return [];
+  }
+  const bound = captionBound(columns, margin, fontSize);
+  /** @type {Problem[]} */
+  const warnings = [];
+  /**
+   * @param {Segment[]} segments
+   * @param {unknown} caption
+   */
+  const measure = (segments, caption) => {
+    if (typeof caption !== 'string') return;
+    const length = [...caption].length;
+    if (length <= bound.characters) return;
+    warnings.push({
+      path: formatPath(segments),
+      message: `the card's caption is ${length} characters; a card of this dashboard shows about ${bound.characters} (${bound.lines} line${bound.lines === 1 ? '' : 's'} of ${bound.perLine} at ${fontSize} px on a ${CAPTION.screenWidth} dp wide phone) before its caption covers half the card`,
+    });
+  };
+  for (const [key, card] of entriesOf(root.cards)) {
+    if (!isObject(card)) continue;
+    if (card.kind === 'link') measure(['cards', key, 'title'], card.title);
+    if (card.kind === 'page') {
+      const index = pages.findIndex((page) => isObject(page) && page.route === key);
+      const page = pages[index];
+      if (isObject(page)) measure(['pages', index, 'title'], page.title);
+    }
+  }
+  return warnings;
+}
+
 /**
  * Everything the check finds: the problems (any stops the build), in the order of the rules —
  * keys, form, references, files, documents — the warnings, and, when there is no problem, the
@@ -873,7 +1155,12 @@ function reviewDescription(description, descriptionFile) {
   ];
   return {
     problems,
-    warnings: [...documents.warnings, ...warningsOf(description, documents.linkedRoutes)],
+    warnings: [
+      ...documents.warnings,
+      ...warningsOf(description, documents.linkedRoutes),
+      // The bound follows from the dashboard's sizes, read once they are of the right form.
+      ...(form.problems.length === 0 ? captionWarnings(description) : []),
+    ],
     resolved: problems.length === 0 ? form.resolved : undefined,
   };
 }

@@ -544,6 +544,9 @@ describe('the schema', () => {
       ...parts('properties', node.properties),
       ...parts('definitions', node.definitions),
       ...['allOf', 'anyOf', 'oneOf'].flatMap((key) => parts(key, node[key], types)),
+      ...['if', 'then', 'else'].flatMap((key) =>
+        node[key] ? untyped(node[key], `${at}/${key}`, types) : [],
+      ),
       ...(node.items ? untyped(node.items, `${at}/items`) : []),
       ...(typeof node.additionalProperties === 'object'
         ? untyped(node.additionalProperties, `${at}/additionalProperties`)
@@ -552,18 +555,19 @@ describe('the schema', () => {
     ];
   }
 
-  const strictAjv = () =>
-    new Ajv({
-      allErrors: true,
-      strictKeywords: true,
-      strictDefaults: true,
-      strictNumbers: true,
-      extendRefs: 'fail',
-    });
+  // Ajv 8 in its full strict mode: unknown keywords, types left unstated, required properties
+  // not defined, loose numbers and tuples are all refused. The keywords editors read for
+  // messages and hovers are annotations to it, declared as such.
+  const strictAjv = () => {
+    const ajv = new Ajv({ strict: true, allErrors: true });
+    ajv.addVocabulary(['errorMessage', 'patternErrorMessage', 'markdownDescription']);
+    return ajv;
+  };
 
   it('is a valid schema under a strict validator, every keyword with its type', () => {
     const ajv = strictAjv();
     expect(ajv.validateSchema(jsonSchema)).toBe(true);
+    expect(ajv.errors).toBeNull();
     const validate = ajv.compile(jsonSchema);
     expect(untyped(jsonSchema, '#')).toEqual([]);
     for (const name of ['tessaly.json', 'examples/lantern.json']) {

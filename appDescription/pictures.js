@@ -102,4 +102,116 @@ function pictureProblem(file, rule) {
   return undefined;
 }
 
-module.exports = { PICTURE_RULES, pictureProblem, pictureSize };
+/**
+ * The kinds of image a content file may be, by the extensions that name them.
+ * @typedef {'png' | 'jpeg' | 'webp' | 'gif' | 'svg'} ImageKind
+ */
+/** @type {Readonly<Record<string, ImageKind>>} */
+const IMAGE_EXTENSIONS = Object.freeze({
+  png: 'png',
+  jpg: 'jpeg',
+  jpeg: 'jpeg',
+  webp: 'webp',
+  gif: 'gif',
+  svg: 'svg',
+});
+/** @type {Readonly<Record<ImageKind, string>>} */
+const IMAGE_NAMES = Object.freeze({
+  png: 'a PNG image',
+  jpeg: 'a JPEG image',
+  webp: 'a WebP image',
+  gif: 'a GIF image',
+  svg: 'an SVG image',
+});
+/** What the app's own views draw: Android's image decoder (with GIF and WebP) reads no SVG. */
+const DRAWN_IMAGE_KINDS = Object.freeze(
+  /** @type {ImageKind[]} */ (['png', 'jpeg', 'webp', 'gif']),
+);
+/** What a page's document may show: the web view reads SVG too. */
+const DOCUMENT_IMAGE_KINDS = Object.freeze(
+  /** @type {ImageKind[]} */ (['png', 'jpeg', 'webp', 'gif', 'svg']),
+);
+
+/**
+ * The image kind a file's name says it is, or undefined for a name of no image.
+ * @param {string} file
+ * @returns {ImageKind | undefined}
+ */
+function imageKindByName(file) {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(file)?.[1]?.toLowerCase();
+  return extension === undefined ? undefined : IMAGE_EXTENSIONS[extension];
+}
+
+/**
+ * What `bytes` are, by their signature: an image kind, or how a builder would name the rest
+ * ("empty (0 bytes)", "an HTML document", "a text file").
+ * @param {Buffer} bytes
+ * @returns {{ image: ImageKind } | { image?: undefined, what: string }}
+ */
+function contentKind(bytes) {
+  if (bytes.length === 0) return { what: 'empty (0 bytes)' };
+  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return { image: 'png' };
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { image: 'jpeg' };
+  }
+  const head = bytes.toString('latin1', 0, 12);
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { image: 'gif' };
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { image: 'webp' };
+  if (head.startsWith('%PDF-')) return { what: 'a PDF document' };
+  // Text: an SVG image, another markup document, or plain text. Control characters but
+  // tab and line ends say it is data of some other kind.
+  const text = bytes
+    .subarray(0, 4096)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '');
+  if (/[\u0000-\u0008\u000E-\u001F]/.test(text)) return { what: 'data of no known image format' };
+  if (text.trim() === '') return { what: 'only white space' };
+  // The first element after any declaration, comment or doctype is the document's root.
+  const root = /^\s*(?:(?:<\?[^]*?\?>|<!--[^]*?-->|<![^>]*>)\s*)*<([A-Za-z][\w:.-]*)/.exec(
+    text,
+  )?.[1];
+  const doctype = /^\s*(?:<!--[^]*?-->\s*)*<!doctype\s+html/i.test(text);
+  if (root?.toLowerCase() === 'svg') return { image: 'svg' };
+  if (doctype || root?.toLowerCase() === 'html') return { what: 'an HTML document' };
+  if (root !== undefined) return { what: `a document of <${root}> markup` };
+  return { what: 'a text file' };
+}
+
+/**
+ * Why `file`, whose bytes are `bytes`, is not an image of the kind its name says that its
+ * reader draws, or undefined when it is.
+ * @param {string} file how a message names the file
+ * @param {Buffer} bytes
+ * @param {readonly ImageKind[]} accepted the kinds its reader draws
+ * @param {string} reader who draws it: "the card", "the web view"
+ * @returns {string | undefined}
+ */
+function imageProblem(file, bytes, accepted, reader) {
+  const named = imageKindByName(file);
+  const kind = contentKind(bytes);
+  const actually = kind.image === undefined ? kind.what : IMAGE_NAMES[kind.image];
+  const readable = accepted.map((each) =>
+    IMAGE_NAMES[each].replace(/^an? /, '').replace(' image', ''),
+  );
+  const list = `${readable.slice(0, -1).join(', ')} or ${readable.at(-1)}`;
+  if (named === undefined) {
+    return `${file} is ${actually}, not an image: ${reader} shows a ${list} image`;
+  }
+  if (kind.image !== named)
+    return `${file} is ${actually}, not ${IMAGE_NAMES[named]} as its name says`;
+  if (!accepted.includes(named)) {
+    return `${file} is ${IMAGE_NAMES[named]}, which ${reader} cannot show: it shows a ${list} image`;
+  }
+  return undefined;
+}
+
+module.exports = {
+  DOCUMENT_IMAGE_KINDS,
+  DRAWN_IMAGE_KINDS,
+  PICTURE_RULES,
+  contentKind,
+  imageKindByName,
+  imageProblem,
+  pictureProblem,
+  pictureSize,
+};

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { reviewDescription } from './check';
 import { loadDescriptionFile } from './index';
@@ -33,6 +34,18 @@ const addToHarbour = (html: string) =>
   );
 
 const at = 'pages[1].htmlAsset';
+/** Writes a file of the content folder. */
+const put = (file: string, bytes: string | Buffer) =>
+  fs.writeFileSync(path.join(content, ...file.split('/')), bytes);
+const svg = '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
+let webp: Buffer;
+let gif: Buffer;
+beforeAll(async () => {
+  const blank = () =>
+    sharp({ create: { width: 8, height: 8, channels: 3, background: '#4A2C82' } });
+  webp = await blank().webp().toBuffer();
+  gif = await blank().gif().toBuffer();
+});
 
 describe('the documents, the warnings, numbers and keys', () => {
   it('find nothing in the example app', () => {
@@ -41,6 +54,161 @@ describe('the documents, the warnings, numbers and keys', () => {
 
   type Found = { problems?: [string, string][]; warnings?: [string, string][] };
   const cases: [string, (d: Json) => void, Found][] = [
+    [
+      'pictures of every kind a page and a card show',
+      (d) => {
+        put('harbour-walk/map.svg', svg);
+        put('harbour-walk/sea.webp', webp);
+        put('cards/tickets.gif', gif);
+        d.cards.tickets.image = 'downloaded_assets/cards/tickets.gif';
+        addToHarbour(
+          '<img src="map.svg" srcset="sea.webp 2x, lighthouse.png 3x">' +
+            '<div style="background: url(&quot;sea.webp&quot;)"></div>',
+        );
+      },
+      {},
+    ],
+    [
+      'a card picture that is a text file named .png',
+      () => put('cards/tickets.png', 'tickets'),
+      {
+        problems: [
+          [
+            'cards.tickets.image',
+            'downloaded_assets/cards/tickets.png is a text file, not a PNG image as its name says',
+          ],
+        ],
+      },
+    ],
+    [
+      'a zero-byte card picture',
+      () => put('cards/harbour-walk.png', ''),
+      {
+        problems: [
+          [
+            'cards["/harbour-walk"].image',
+            'harbour-walk.png is empty (0 bytes), not a PNG image as its name says',
+          ],
+        ],
+      },
+    ],
+    [
+      'an HTML document as a card picture, and an SVG one',
+      (d) => {
+        put('cards/map.svg', svg);
+        d.cards.tickets.image = 'downloaded_assets/harbour-walk/index.html';
+        d.cards['/harbour-walk'].image = 'downloaded_assets/cards/map.svg';
+      },
+      {
+        problems: [
+          [
+            'cards.tickets.image',
+            'index.html is an HTML document, not an image: a card shows a PNG, JPEG, WebP or GIF image',
+          ],
+          [
+            'cards["/harbour-walk"].image',
+            'map.svg is an SVG image, which a card cannot show: it shows a PNG, JPEG, WebP or GIF image',
+          ],
+        ],
+      },
+    ],
+    [
+      "a document's pictures that are no images of their names' kinds",
+      () => {
+        put('harbour-walk/map.svg', '<html><body>map</body></html>');
+        put('harbour-walk/sea.jpg', fs.readFileSync(path.join(content, 'cards', 'tickets.png')));
+        addToHarbour('<img src="index.html"><img src="map.svg"><img src="sea.jpg">');
+      },
+      {
+        problems: [
+          [
+            at,
+            'shows "index.html" (img src): harbour-walk/index.html is an HTML document, not an image: a page shows a PNG, JPEG, WebP, GIF or SVG image',
+          ],
+          [at, 'harbour-walk/map.svg is an HTML document, not an SVG image as its name says'],
+          [at, 'harbour-walk/sea.jpg is a PNG image, not a JPEG image as its name says'],
+        ],
+      },
+    ],
+    [
+      'a srcset entry and style url()s that are not there',
+      () =>
+        addToHarbour(
+          '<img src="lighthouse.png" srcset="lighthouse.png 1x, lighthouse-2x.png 2x">' +
+            "<style>.sea { background: url('sea.jpg') }</style>" +
+            '<div style="background-image: url(&quot;gull.png&quot;)"></div>',
+        ),
+      {
+        problems: [
+          [at, 'shows "lighthouse-2x.png" (img srcset), which the content folder does not hold'],
+          [at, 'shows "sea.jpg" (style url()), which the content folder does not hold'],
+          [at, 'shows "gull.png" (style url()), which the content folder does not hold'],
+        ],
+      },
+    ],
+    [
+      "a linked stylesheet's missing url() and @import, reported at the first page using it",
+      () =>
+        fs.appendFileSync(
+          path.join(content, 'walks.css'),
+          '@import "print.css";\nmain { background: url(paper.png) }\n',
+        ),
+      {
+        problems: [
+          [at, 'its stylesheet walks.css shows "print.css" (@import)'],
+          [at, 'its stylesheet walks.css shows "paper.png" (url())'],
+        ],
+      },
+    ],
+    [
+      'a picture and stylesheets from the network',
+      () =>
+        addToHarbour(
+          '<img src="https://cdn.example/pier.jpg">' +
+            '<link rel="stylesheet" href="https://fonts.example/css?family=Lato">' +
+            '<p style="background: url(//cdn.example/waves.png)">Waves</p>' +
+            '<a href="https://harbour.example/">The harbour office</a>',
+        ),
+      {
+        warnings: [
+          [at, 'loads "https://cdn.example/pier.jpg" (img src) from the network'],
+          [at, 'loads "https://fonts.example/css?family=Lato" (link href) from the network'],
+          [at, 'loads "//cdn.example/waves.png" (style url()) from the network'],
+        ],
+      },
+    ],
+    [
+      'an empty page title',
+      (d) => (d.pages[1].title = ' '),
+      { problems: [['pages[1].title', 'must not be empty or only spaces']] },
+    ],
+    [
+      'a document that shows nothing',
+      () =>
+        fs.writeFileSync(
+          harbour(),
+          '<!DOCTYPE html><html><head><title>Harbour</title></head><body> <!-- soon --> </body></html>',
+        ),
+      {
+        problems: [[at, 'the document is empty: the page would show nothing']],
+      },
+    ],
+    [
+      'captions longer than a card shows',
+      (d) => {
+        d.cards.tickets.title = 'Evening tour tickets '.repeat(40);
+        d.pages[1].title = 'Harbour Walk: '.repeat(15);
+      },
+      {
+        warnings: [
+          [
+            'pages[1].title',
+            "the card's caption is 210 characters; a card of this dashboard shows about 204 (6 lines of 34 at 18 px on a 360 dp wide phone) before its caption covers half the card",
+          ],
+          ['cards.tickets.title', "the card's caption is 840 characters"],
+        ],
+      },
+    ],
     [
       'a picture spelt in another case',
       () => addToHarbour('<img src="Lighthouse.png">'),

@@ -68,6 +68,8 @@ function oneOf(values, what) {
 
 const text = z.string();
 const nonEmptyText = z.string().min(1, 'must not be empty');
+/** A text the app shows as a label: a blank one leaves an empty app bar, drawer entry or caption. */
+const shownText = z.string().regex(/\S/, 'must not be empty or only spaces');
 
 /**
  * A number from `min` to `max`; `above` makes `min` itself too small.
@@ -177,8 +179,16 @@ const contentFile = z
   .meta({
     id: 'contentFile',
     pattern: CONTENT_FILE,
+    patternErrorMessage: `must be a file of the content folder: "${CONTENT_PREFIX}" and its path, without "..", "." or empty parts, "?", "#", "%" or "\\"`,
     description: `A file of the app's content folder, as the app addresses it: "${CONTENT_PREFIX}" + its path in the folder, spelt exactly as on disk (no "..", "//", "?", "#", "%" or "\\\\")`,
   });
+
+/**
+ * The pictures the app draws itself (cards, the dashboard header), which the check reads to see
+ * that each is an image of this kind. Android's image decoder reads these, not SVG.
+ */
+const picture = contentFile;
+const PICTURE_FORMATS = 'a PNG, JPEG, WebP or GIF of the content folder';
 
 const fontWeight = z
   .union(
@@ -204,7 +214,9 @@ const fontWeight = z
 
 const textStyle = z
   .strictObject({
-    fontFamily: oneOf(TEXT_FONT_FAMILIES, 'font family'),
+    fontFamily: oneOf(TEXT_FONT_FAMILIES, 'font family').describe(
+      `One of the text fonts the app ships: ${TEXT_FONT_FAMILIES.join(', ')}`,
+    ),
     fontWeight,
     fontStyle: z.enum(['normal', 'italic']).describe('"italic" slants the upright face'),
     fontSize: textSize().describe('In logical pixels'),
@@ -215,7 +227,7 @@ const textStyle = z
 const iconTheme = z
   .strictObject({
     color: colour,
-    opacity: bounded(0, 1),
+    opacity: bounded(0, 1).describe('0 is invisible, 1 fully opaque'),
     size: textSize().describe('In logical pixels'),
   })
   .meta({ id: 'iconTheme', description: 'Colour, opacity and size of icons' });
@@ -241,7 +253,9 @@ function unknownIcon(fontFamily, name) {
 
 const icon = z
   .strictObject({
-    fontFamily: oneOf(ICON_FONT_FAMILIES, 'icon font'),
+    fontFamily: oneOf(ICON_FONT_FAMILIES, 'icon font').describe(
+      `One of the icon fonts the app ships: ${ICON_FONT_FAMILIES.join(', ')}`,
+    ),
     name: z
       .string()
       .regex(ICON_NAME, 'not an icon name (lower-case words joined by "-", e.g. "file-alt")')
@@ -276,7 +290,11 @@ const icon = z
   .meta({
     id: 'icon',
     description: 'A glyph of an icon font, by "name" or by "codePoint" (one of the two)',
-    oneOf: [{ required: ['name'] }, { required: ['codePoint'] }],
+    // Each alternative names the property it requires, as a strict validator wants.
+    oneOf: [
+      { properties: { name: true }, required: ['name'] },
+      { properties: { codePoint: true }, required: ['codePoint'] },
+    ],
   });
 
 /**
@@ -285,7 +303,11 @@ const icon = z
  */
 const settingRef = (names) =>
   z
-    .strictObject({ setting: oneOf(names, 'build setting') })
+    .strictObject({
+      setting: oneOf(names, 'build setting').describe(
+        `The build setting's name: ${names.map((name) => `"${name}"`).join(', ')}`,
+      ),
+    })
     .describe('The value of a build setting, read when the app is built');
 
 const HOST = '[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*';
@@ -337,13 +359,23 @@ const AD_UNIT_ID = new RegExp(networks.map((network) => network.unitIdPattern).j
 
 const adUnit = z
   .strictObject({
-    unitId: z.union(
-      [z.string().regex(AD_UNIT_ID, 'not an ad unit id'), settingRef(AD_UNIT_SETTINGS)],
-      {
-        error: () =>
-          `must be an ad unit id ${orList(networks.map((network) => network.unitIdForm))} or { "setting": ${AD_UNIT_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
-      },
-    ),
+    unitId: z
+      .union(
+        [
+          z
+            .string()
+            .regex(
+              AD_UNIT_ID,
+              `not an ad unit id (${orList(networks.map((network) => network.unitIdForm))})`,
+            ),
+          settingRef(AD_UNIT_SETTINGS),
+        ],
+        {
+          error: () =>
+            `must be an ad unit id ${orList(networks.map((network) => network.unitIdForm))} or { "setting": ${AD_UNIT_SETTINGS.map((n) => `"${n}"`).join(' | ')} }`,
+        },
+      )
+      .describe("The unit's id, or a build setting that holds it"),
   })
   .meta({
     id: 'adUnit',
@@ -370,7 +402,9 @@ const pageTheme = z.strictObject({ appBar: appBarTheme.optional() }).meta({
 
 const pageFields = {
   route,
-  title: text.describe("Shown in the page's app bar and as its drawer entry"),
+  title: shownText.describe(
+    "Shown in the page's app bar, as its drawer entry and as the caption of its card",
+  ),
   icon,
   keywords: z
     .array(text)
@@ -409,12 +443,13 @@ const pageFields = {
 
 const htmlPage = z
   .strictObject({
-    kind: z.literal('html'),
+    kind: z.literal('html').describe('"html": a page that shows an HTML document'),
     ...pageFields,
     htmlAsset: contentFile
       .refine((value) => /\.html?$/.test(value), { error: 'must be an HTML file (.html)' })
       .meta({
         pattern: '\\.html?$',
+        patternErrorMessage: 'must be an HTML file (.html)',
         description: "The page's HTML document (.html) in the content folder",
       }),
   })
@@ -425,12 +460,19 @@ const htmlPage = z
 
 const backgroundImage = z
   .strictObject({
-    image: contentFile,
-    fit: z.enum(['contain', 'cover', 'fill', 'none']),
+    image: picture.describe(`The picture: ${PICTURE_FORMATS}`),
+    fit: z
+      .enum(['contain', 'cover', 'fill', 'none'])
+      .describe(
+        'How the picture fills the header: "contain" shows it whole, "cover" fills the header and crops, "fill" stretches it, "none" keeps its size',
+      ),
     alignment: z
-      .strictObject({ x: bounded(-1, 1), y: bounded(-1, 1) })
-      .describe('-1 is the left (top) edge, 0 the centre, 1 the right (bottom) edge'),
-    repeat: z.literal('noRepeat'),
+      .strictObject({
+        x: bounded(-1, 1).describe('-1 the left edge, 0 the centre, 1 the right edge'),
+        y: bounded(-1, 1).describe('-1 the top edge, 0 the centre, 1 the bottom edge'),
+      })
+      .describe('Where the picture sits in the header'),
+    repeat: z.literal('noRepeat').describe('The picture is drawn once'),
   })
   .meta({ id: 'backgroundImage', description: 'The picture behind the dashboard header' });
 
@@ -453,11 +495,15 @@ const cardStyle = z
 
 const dashboardPage = z
   .strictObject({
-    kind: z.literal('dashboard'),
+    kind: z.literal('dashboard').describe('"dashboard": the home page of cards'),
     ...pageFields,
     backgroundImage: backgroundImage.optional(),
     nativeAds: z
-      .strictObject({ networks: z.array(oneOf(NATIVE_AD_NETWORKS, 'native-ad network')) })
+      .strictObject({
+        networks: z
+          .array(oneOf(NATIVE_AD_NETWORKS, 'native-ad network'))
+          .describe('The ad networks whose native ads the cards show'),
+      })
       .optional()
       .describe(
         `Native ads in the dashboard's native-ad cards: "${NATIVE_AD_NETWORKS[0]}" to show them`,
@@ -477,11 +523,11 @@ const dashboardPage = z
 
 const aboutPage = z
   .strictObject({
-    kind: z.literal('about'),
+    kind: z.literal('about').describe('"about": the About page'),
     ...pageFields,
     developerName: text.describe('The publisher, shown on the About screen'),
-    websiteUrl: urlValue,
-    privacyPolicyUrl: urlValue,
+    websiteUrl: urlValue.describe("The publisher's website, linked from the About screen"),
+    privacyPolicyUrl: urlValue.describe('The privacy policy, linked from the About screen'),
   })
   .meta({
     id: 'aboutPage',
@@ -492,18 +538,23 @@ const page = z.discriminatedUnion('kind', [htmlPage, dashboardPage, aboutPage], 
   error: () => 'not a page kind ("html", "dashboard", "about")',
 });
 
-const pageCard = z.strictObject({ kind: z.literal('page'), image: contentFile }).meta({
-  id: 'pageCard',
-  description:
-    "The card of the HTML page whose route is the card's key; its caption is the page's title. Two columns wide",
-});
+const pageCard = z
+  .strictObject({
+    kind: z.literal('page').describe('"page": the card of an HTML page'),
+    image: picture.describe(`The card's picture, covering the card: ${PICTURE_FORMATS}`),
+  })
+  .meta({
+    id: 'pageCard',
+    description:
+      "The card of the HTML page whose route is the card's key; its caption is the page's title. Two columns wide",
+  });
 
 const linkCard = z
   .strictObject({
-    kind: z.literal('link'),
-    title: text.describe("The card's caption"),
-    image: contentFile,
-    url: linkUrlValue,
+    kind: z.literal('link').describe('"link": a card that opens an address outside the app'),
+    title: shownText.describe("The card's caption"),
+    image: picture.describe(`The card's picture, covering the card: ${PICTURE_FORMATS}`),
+    url: linkUrlValue.describe('The address the card opens, or a build setting that holds it'),
   })
   .meta({
     id: 'linkCard',
@@ -512,8 +563,8 @@ const linkCard = z
 
 const nativeAdCard = z
   .strictObject({
-    kind: z.literal('nativeAd'),
-    placeholder: contentFile.describe('Drawn where no ad covers the card'),
+    kind: z.literal('nativeAd').describe('"nativeAd": a card that shows a native ad'),
+    placeholder: picture.describe(`Drawn where no ad covers the card: ${PICTURE_FORMATS}`),
     rows: bounded(0, 10, { above: true }).describe('Height in grid rows'),
   })
   .meta({ id: 'nativeAdCard', description: 'A card that shows a native ad, across two columns' });
@@ -526,12 +577,14 @@ const drawerItem = z.union(
   [
     z.strictObject({ page: route.describe("The route of the entry's page") }),
     z.strictObject({
-      separator: z.strictObject({
-        height: spacing().optional().describe('Space the separator takes'),
-        thickness: bounded(0, 50),
-        indent: spacing().describe('Space before the line'),
-        color: colour.optional(),
-      }),
+      separator: z
+        .strictObject({
+          height: spacing().optional().describe('Space the separator takes'),
+          thickness: bounded(0, 50).describe("The line's thickness"),
+          indent: spacing().describe('Space before the line'),
+          color: colour.optional(),
+        })
+        .describe('A line between two entries'),
     }),
   ],
   { error: () => 'must be { "page": route } or { "separator": { … } }' },
@@ -550,7 +603,11 @@ const pngOrJpeg = (what) =>
     .refine((value) => /\.(png|jpe?g)$/.test(value), {
       error: 'must be a PNG or JPEG (.png, .jpg)',
     })
-    .meta({ pattern: '\\.(png|jpe?g)$', description: what });
+    .meta({
+      pattern: '\\.(png|jpe?g)$',
+      patternErrorMessage: 'must be a PNG or JPEG (.png, .jpg)',
+      description: what,
+    });
 
 const launcherIcon = z
   .strictObject({
@@ -593,14 +650,14 @@ const errorPage = z
   .union(
     [
       z.strictObject({
-        heading: nonEmptyText,
-        message: nonEmptyText,
+        heading: nonEmptyText.describe("The document's heading"),
+        message: nonEmptyText.describe('What went wrong, in a sentence'),
         hint: text.optional().describe('A second line: what to do; none when absent'),
       }),
       z.strictObject({
         document: contentFile
           .refine((value) => /\.html?$/.test(value), { error: 'must be an HTML file (.html)' })
-          .meta({ pattern: '\\.html?$' })
+          .meta({ pattern: '\\.html?$', patternErrorMessage: 'must be an HTML file (.html)' })
           .describe("The app's own error document, shown as it is"),
       }),
     ],
@@ -677,23 +734,35 @@ const appDescriptionSchema = z
             onError: colour,
           })
           .describe('The Material colour roles; "onX" is the colour of text and icons drawn on X'),
-        brightness: z.enum(['light', 'dark']),
+        brightness: z
+          .enum(['light', 'dark'])
+          .describe('"light": dark text on light surfaces; "dark": the other way round'),
         textFont: z
-          .strictObject({ fontFamily: oneOf(TEXT_FONT_FAMILIES, 'font family'), fontWeight })
+          .strictObject({
+            fontFamily: oneOf(TEXT_FONT_FAMILIES, 'font family').describe(
+              `One of the text fonts the app ships: ${TEXT_FONT_FAMILIES.join(', ')}`,
+            ),
+            fontWeight,
+          })
           .describe("The font of the theme's text styles"),
         iconSize: textSize().describe('Size of icons, in logical pixels'),
         cardShape: z
           .strictObject({
             radius: bounded(0, 500).describe('Corner radius, in logical pixels'),
             borderColor: colour,
-            borderWidth: bounded(0, 50),
+            borderWidth: bounded(0, 50).describe(
+              'Width of the outline, in logical pixels; 0 draws none',
+            ),
           })
           .describe('The outline of every card'),
       })
       .describe("The app's theme"),
     pages: z.array(page).min(1, 'must name at least one page').describe('Every page of the app'),
     cards: z.record(z.string(), card).meta({
-      propertyNames: { pattern: FORBIDDEN_KEY },
+      propertyNames: {
+        pattern: FORBIDDEN_KEY,
+        patternErrorMessage: `cannot be a key (${FORBIDDEN_KEYS.join(', ')})`,
+      },
       description:
         "The dashboard's cards by key: a page card under its page's route, other cards under their ids",
     }),
@@ -702,22 +771,44 @@ const appDescriptionSchema = z
       .describe("The keys of `cards`, in the dashboard's order (a key may come twice)"),
     drawer: z
       .strictObject({
-        headerTitle: text,
-        headerSubtitle: text,
-        items: z.array(drawerItem),
+        headerTitle: text.describe("The drawer header's title"),
+        headerSubtitle: text.describe("The line under the drawer header's title; none when empty"),
+        items: z
+          .array(drawerItem)
+          .describe(
+            'The entries, in order: { "page": route } or { "separator": { … } }; the About entry comes after them',
+          ),
       })
       .describe('The navigation drawer, on pages whose navigationStyle is "drawer"'),
-    bannerAdUnits: z.array(adUnit),
-    interstitialAdUnits: z.array(adUnit),
-    nativeAdUnits: z.array(adUnit),
-    storeConfig: z.strictObject({
-      enabled: z.boolean(),
-      countA: wholeBetween(0, 1000000),
-      countB: wholeBetween(0, 1000000),
-      otherAppId: text,
-    }),
+    bannerAdUnits: z.array(adUnit).describe('The ad units banners are loaded from, in order'),
+    interstitialAdUnits: z
+      .array(adUnit)
+      .describe('The ad units interstitials are loaded from, in order'),
+    nativeAdUnits: z.array(adUnit).describe('The ad units native ads are loaded from, in order'),
+    storeConfig: z
+      .strictObject({
+        enabled: z
+          .boolean()
+          .describe('Whether the store hook acts; while false the other fields are not read'),
+        countA: wholeBetween(0, 1000000).describe(
+          "A count handed to the store hook (not read by this template's behaviour); 0 by default",
+        ),
+        countB: wholeBetween(0, 1000000).describe(
+          "A second count handed to the store hook (not read by this template's behaviour); 0 by default",
+        ),
+        otherAppId: text.describe(
+          'The application id of another app for the store hook to name; empty for none',
+        ),
+      })
+      .describe(
+        'Settings of the store hook that each page hands its state to; it does nothing while "enabled" is false',
+      ),
     launchNotice: z
-      .strictObject({ title: text, message: text, buttonLabel: nonEmptyText })
+      .strictObject({
+        title: text.describe("The notice's title"),
+        message: text.describe("The notice's text"),
+        buttonLabel: nonEmptyText.describe('The label of the button that closes the notice'),
+      })
       .optional()
       .describe('A notice shown once, at the first launch'),
     language: z
