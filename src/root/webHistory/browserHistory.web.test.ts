@@ -379,11 +379,21 @@ describe('initialStack', () => {
     'privacy-policy',
   ]);
 
-  it.each([
+  it.each<[string, string[]]>([
     ['/', ['/dashboard']],
     ['/page_one', ['/dashboard', '/page_one']],
     ['/privacy-policy?about=%2Fabout', ['/dashboard', '/about', 'privacy-policy']],
     ['/no-such-page', ['/dashboard']],
+    // Names from the address are the route table's own: the object's prototype names none.
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'].flatMap(
+      (name): [string, string[]][] => [
+        [`/privacy-policy?about=${name}`, ['/dashboard', 'privacy-policy']],
+        [`/${name}`, ['/dashboard']],
+      ],
+    ),
+    // Only an About page goes where About belongs.
+    ['/privacy-policy?about=%2Fpage_one', ['/dashboard', 'privacy-policy']],
+    ['/privacy-policy?about=%2Fdashboard', ['/dashboard', 'privacy-policy']],
   ])('%s', (path, names) => {
     const stack = initialStack(path, config, linking);
     expect(stack.routes.map((route) => route.name)).toEqual(names);
@@ -400,6 +410,8 @@ describe('initialStack', () => {
     for (const other of [
       ['/', '/page_one'],
       ['/', '/no-such-page', '/about'],
+      ['/', '/constructor', '/about'],
+      ['/', '/__proto__', '/about'],
     ]) {
       expect(initialStack('/about', config, linking, other).routes).toHaveLength(2);
     }

@@ -372,10 +372,13 @@ export function initialStack(
   linking: Linking,
   kept?: readonly string[],
 ): Stack {
+  // Names from the address are looked up as the table's own: `constructor` is a name too.
+  const screens = linking.config?.screens ?? {};
   const known = (name: unknown): name is string =>
-    typeof name === 'string' &&
-    name !== config.homeRoute &&
-    name in (linking.config?.screens ?? {});
+    typeof name === 'string' && name !== config.homeRoute && Object.hasOwn(screens, name);
+  const abouts = new Set(
+    config.pageModules.flatMap((module) => (module.kind === 'about' ? [module.page.route] : [])),
+  );
   if (kept !== undefined && kept.length > 0 && kept[kept.length - 1] === path) {
     const routes = kept.map((keptPath) => routeAt(keptPath, linking));
     const [bottom, ...rest] = routes;
@@ -390,7 +393,8 @@ export function initialStack(
   const routes: StackRoute[] = [{ name: config.homeRoute }];
   if (named !== undefined && known(named.name)) {
     const about = (named.params as { about?: unknown } | undefined)?.about;
-    if (known(about)) routes.push({ name: about });
+    // Only an About page goes below its policy; another page there would stand in for it.
+    if (known(about) && abouts.has(about)) routes.push({ name: about });
     routes.push(named);
   }
   return { index: routes.length - 1, routes };
