@@ -291,3 +291,24 @@ test.describe('addresses of the app itself in a frame', () => {
     });
   }
 });
+
+test.describe('a device clock set back', () => {
+  test('between two reloads, the first Back still goes back', async ({ page }) => {
+    await page.clock.setSystemTime(new Date('2030-01-02T00:00:00Z'));
+    await page.goto(HOME);
+    await page.getByRole('button', { name: firstTitle }).click();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.reload();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.clock.setSystemTime(new Date('2030-01-01T00:00:00Z'));
+    await page.reload();
+    await expectPage(page, firstTitle, firstRoute);
+
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expectAbout(page);
+    await page.goBack();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+});

@@ -323,6 +323,55 @@ describe('BrowserHistorySync', () => {
       expect(history.urls).toEqual(['/', '/one', '/two']);
     });
 
+    it('orders the entries by their place, not by the clock: Back is Back after the clock moves back', () => {
+      const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2030, 0, 1));
+      try {
+        const first = reloaded(['/', '/one']);
+        // The device's clock is set back a day before the next reload.
+        now.mockReturnValue(Date.UTC(2029, 11, 31));
+        const history = new FakeHistory();
+        history.entries = [...first.history.entries];
+        history.position = history.entries.length - 1;
+        const { sync, requests } = setup((done) => {
+          sync.onStackChange(['/', '/one']);
+          done('left');
+        }, history);
+        sync.start(['/', '/one']);
+        sync.onStackChange(['/', '/one', '/two']);
+        history.move(-1);
+        history.settle();
+        expect(requests).toHaveLength(1);
+        expect(history.position).toBe(1);
+        expect(history.url).toBe('/one');
+      } finally {
+        now.mockRestore();
+      }
+    });
+
+    it.each([1e300, Number.MAX_SAFE_INTEGER, -1e300, NaN])(
+      'takes an entry whose serial is %s for none of its own',
+      (serial) => {
+        const history = new FakeHistory();
+        history.entries = [{ state: { appSerial: serial, appStack: ['/', '/one'] }, url: '/one' }];
+        const { sync, requests } = setup((done) => {
+          sync.onStackChange(['/', '/one']);
+          done('left');
+        }, history);
+        sync.start(['/', '/one']);
+        sync.onStackChange(['/', '/one', '/two']);
+        history.move(-1);
+        history.settle();
+        expect(requests).toHaveLength(1);
+        expect(history.url).toBe('/one');
+        // A page opened next is pushed in the same order: its Back is a Back too.
+        sync.onStackChange(['/', '/one', '/three']);
+        history.move(-1);
+        history.settle();
+        expect(requests).toHaveLength(2);
+        expect(history.url).toBe('/one');
+      },
+    );
+
     it("goes back onto the page's own entry from a view's, which the reload closed", () => {
       const { history, requests } = reloaded(['/', '/one'], true);
       history.settle();

@@ -49,6 +49,10 @@ export interface HistoryPort {
  * documents of a frame may give the entries they add to the same history.
  */
 interface EntryState {
+  /**
+   * The entry's place among the app's entries: one more than the entry's below it. Entries are
+   * ordered by it, never by the clock, which a device can set back; it survives a reload.
+   */
   readonly appSerial: number;
   /** The addresses of the stack's pages up to this entry's, bottom first. */
   readonly appStack: readonly string[];
@@ -56,9 +60,17 @@ interface EntryState {
   readonly appView?: boolean;
 }
 
+/**
+ * Far beyond any history a tab keeps, and far enough below the numbers' precision that counting
+ * on from any place within it stays exact.
+ */
+const MAX_SERIAL = 2 ** 32;
+
 function serialOf(state: unknown): number | undefined {
   const serial = (state as Partial<EntryState> | null)?.appSerial;
-  return typeof serial === 'number' ? serial : undefined;
+  return typeof serial === 'number' && Number.isFinite(serial) && Math.abs(serial) <= MAX_SERIAL
+    ? serial
+    : undefined;
 }
 
 /** The stack an entry of this app pictures, and whether it is a view's; undefined otherwise. */
@@ -137,9 +149,8 @@ type PageEntry = 'inStep' | 'left';
  * whose popstates are not requests.
  */
 export class BrowserHistorySync {
-  /** Entries of earlier visits of the same tab keep their serials: count on from the clock. */
-  private nextSerial = Date.now() * 1000;
-  private serial: number;
+  /** The place of the entry the browser is on (see `EntryState`). */
+  private serial = 0;
   private paths: readonly string[] = [];
   private views: number[] = [];
   private viewEntry: ViewEntry = 'inStep';
@@ -151,9 +162,7 @@ export class BrowserHistorySync {
     private readonly requestBack: (onOutcome: (outcome: BackOutcome) => void) => void,
     /** The browser's address of a page's path. */
     private readonly address: (path: string) => string = (path) => path,
-  ) {
-    this.serial = this.newSerial();
-  }
+  ) {}
 
   /**
    * The stack the app starts with. After a reload on an entry of this app that pictures the
@@ -165,13 +174,14 @@ export class BrowserHistorySync {
     this.paths = paths;
     this.views = paths.map(() => 0);
     const kept = entryStack(this.history.state);
+    // Counting on from the place of an entry of the app's, the entries below it stay below.
+    this.serial = serialOf(this.history.state) ?? 0;
     if (kept !== undefined && samePaths(kept.paths, paths)) {
-      this.serial = serialOf(this.history.state)!;
       if (kept.view) this.traverse(-1);
       else this.replace(paths);
       return;
     }
-    this.writeStack(true);
+    this.writeStack();
   }
 
   /** The stack changed: `paths` are the addresses of its pages, bottom first. */
@@ -189,8 +199,8 @@ export class BrowserHistorySync {
         if (index > 0 || !handedOver) {
           this.push(stack);
         } else {
-          // Not a traversal back and a push right after it: the push would land first.
-          this.serial = this.newSerial();
+          // In the view's place (not a traversal back and a push right after it: the push
+          // would land first).
           this.replace(stack);
         }
       });
@@ -242,7 +252,8 @@ export class BrowserHistorySync {
       return;
     }
     if (landed === this.serial) return;
-    this.serial = landed ?? this.newSerial();
+    // An entry the app did not write, taken for one back: between its neighbours' places.
+    this.serial = landed ?? this.serial - 0.5;
     if (this.viewEntry === 'handedOver') {
       // Back from the entry of a view whose page never came: it was an entry too many.
       this.viewEntry = 'inStep';
@@ -275,7 +286,7 @@ export class BrowserHistorySync {
   }
 
   private push(stack: readonly string[], view = false): void {
-    this.serial = this.newSerial();
+    this.serial += 1;
     this.history.pushState(this.entry(stack, view), '', this.addressOf(stack));
   }
 
@@ -289,18 +300,17 @@ export class BrowserHistorySync {
       return;
     }
     // The entries to land on are gone: the stack's entries start again from here.
-    this.writeStack(false);
+    this.writeStack();
   }
 
   /**
    * Writes the whole stack's entries, its pages' and their open views', the first in place of
-   * the current entry. At start (`fresh`) the current serial is kept for the bottom entry.
+   * the current entry.
    */
-  private writeStack(fresh: boolean): void {
+  private writeStack(): void {
     this.paths.forEach((_path, index) => {
       const stack = this.paths.slice(0, index + 1);
       if (index === 0) {
-        if (!fresh) this.serial = this.newSerial();
         this.replace(stack);
       } else {
         this.push(stack);
@@ -311,10 +321,6 @@ export class BrowserHistorySync {
 
   private addressOf(stack: readonly string[]): string {
     return this.address(stack[stack.length - 1] ?? '/');
-  }
-
-  private newSerial(): number {
-    return this.nextSerial++;
   }
 
   private entry(stack: readonly string[], view: boolean): EntryState {
