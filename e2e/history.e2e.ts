@@ -312,3 +312,39 @@ test.describe('a device clock set back', () => {
     await expectDashboard(page);
   });
 });
+
+test.describe('the browser Forward', () => {
+  test('reopens the page Back left; Back leaves it again, then the app', async ({ page }) => {
+    await page.goto(HOME);
+    await page.getByRole('button', { name: firstTitle }).click();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+    await page.goForward();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('reopens About and then the privacy policy over it', async ({ page }) => {
+    await openPolicy(page);
+    const policy = documentOf(page, 'About').getByRole('heading', { name: ERROR_HEADING });
+    await expect(policy).toBeVisible();
+    await page.goBack();
+    await expectAbout(page);
+    await page.goBack();
+    await expectDashboard(page);
+
+    await page.goForward();
+    await expectAbout(page);
+    await page.goForward();
+    await expect(policy).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/privacy-policy');
+    await page.goBack();
+    await expectAbout(page);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+});

@@ -143,19 +143,100 @@ describe('BrowserHistorySync', () => {
     expect(history.position).toBe(0);
   });
 
-  it('undoes the browser Forward: pages open only through the app', () => {
-    const { history, sync, requests } = setup((done) => {
-      sync.onStackChange(['/']);
-      done('left');
+  describe('the browser Forward', () => {
+    /** Each request leaves the page on top; the navigator opens what it is asked to. */
+    function withNavigator(opens = true) {
+      const opened: string[][] = [];
+      const requests: unknown[] = [];
+      let paths: readonly string[] = ['/'];
+      let viewOpen = false;
+      const history = new FakeHistory();
+      const sync: BrowserHistorySync = new BrowserHistorySync(
+        history,
+        (done) => {
+          requests.push(done);
+          if (viewOpen) {
+            viewOpen = false;
+            sync.onClosableView(false);
+            done('taken');
+            return;
+          }
+          change(paths.slice(0, -1));
+          done('left');
+        },
+        undefined,
+        (above) => {
+          if (!opens) return false;
+          opened.push([...above]);
+          change([...paths, ...above]);
+          return true;
+        },
+      );
+      const change = (next: readonly string[]) => {
+        paths = next;
+        sync.onStackChange(next);
+      };
+      history.onPopState = (state) => sync.onPopState(state);
+      sync.start(paths);
+      const openView = () => {
+        viewOpen = true;
+        sync.onClosableView(true);
+      };
+      return { history, opened, requests, change, openView };
+    }
+
+    it('reopens the page it goes forward onto; Back leaves it again', () => {
+      const { history, opened, requests, change } = withNavigator();
+      change(['/', '/page']);
+      history.move(-1);
+      history.settle();
+      history.move(1);
+      history.settle();
+      expect(opened).toEqual([['/page']]);
+      expect(history.urls).toEqual(['/', '/page']);
+      expect(history.position).toBe(1);
+
+      history.move(-1);
+      history.settle();
+      expect(requests).toHaveLength(2);
+      expect(history.position).toBe(0);
     });
-    sync.start(['/']);
-    sync.onStackChange(['/', '/page']);
-    history.move(-1);
-    history.move(1);
-    history.settle();
-    expect(history.position).toBe(0);
-    expect(history.url).toBe('/');
-    expect(requests).toHaveLength(1);
+
+    it("reopens the pages the app's own Back left, the policy over its About page", () => {
+      const { history, opened, change } = withNavigator();
+      change(['/', '/about']);
+      change(['/', '/about', '/policy']);
+      change(['/']);
+      history.settle();
+      expect(history.position).toBe(0);
+      // Two at once, as the browser's list of entries can go.
+      history.move(2);
+      history.settle();
+      expect(opened).toEqual([['/about', '/policy']]);
+      expect(history.position).toBe(2);
+      // A page opened from there replaces what was ahead.
+      change(['/', '/about', '/policy', '/more']);
+      expect(history.urls).toEqual(['/', '/about', '/policy', '/more']);
+    });
+
+    it("is undone onto a closed view's entry, or when the navigator cannot open the page", () => {
+      const closedView = withNavigator();
+      closedView.openView();
+      closedView.history.move(-1);
+      closedView.history.settle();
+      expect(closedView.requests).toHaveLength(1);
+      closedView.history.move(1);
+      closedView.history.settle();
+      expect(closedView.history.position).toBe(0);
+
+      const refused = withNavigator(false);
+      refused.change(['/', '/page']);
+      refused.history.move(-1);
+      refused.history.move(1);
+      refused.history.settle();
+      expect(refused.history.position).toBe(0);
+      expect(refused.history.url).toBe('/');
+    });
   });
 
   describe('a closable view (the search bar)', () => {

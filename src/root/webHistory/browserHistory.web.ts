@@ -12,10 +12,11 @@
 // so the app answers after the fact: see `BrowserHistorySync` for the states this leaves. Going
 // forward again is a traversal rather than a new entry, because Chromium lets its Back button
 // skip an entry from which a page pushed another without a user gesture. Forward has no
-// counterpart in the app (a page opens through the navigation gate, never by itself), so it is
-// undone. A view's entry (the search bar, the drawer) is pushed while the user's tap that opens
-// it is still being handled, so that the browser's Back from the bottom page closes the view
-// instead of leaving the site.
+// counterpart in the app's own controls, but the pages of the entry it lands on are ones the
+// user left: they open again over the stack, on the entry the browser is on already. Forward
+// onto a view's entry is undone (a view does not open by itself). A view's entry (the search
+// bar, the drawer) is pushed while the user's tap that opens it is still being handled, so that
+// the browser's Back from the bottom page closes the view instead of leaving the site.
 //
 // Each entry keeps the addresses of the stack it pictures, so that a reload restores the same
 // stack over the entries already below it (the address alone names only the page on top). The
@@ -145,8 +146,10 @@ type PageEntry = 'inStep' | 'left';
  * Keeps the browser's history the picture of the stack. Besides the stack it pictures (`paths`,
  * and `views`: for each page the entries of its open views above its own) and the serial of the
  * entry the browser is on, its state is `viewEntry` and `pageEntry` (the tables above), which
- * change independently of each other, and `ownTraversals`, the traversals the app started itself
- * whose popstates are not requests.
+ * change independently of each other, `ownTraversals`, the traversals the app started itself
+ * whose popstates are not requests, and `arriving`: set by a Forward onto pages above the stack
+ * (only while both tables are `inStep`), the stack those pages make, which the next change of
+ * the stack takes without writing entries when it is that stack, and clears in any case.
  */
 export class BrowserHistorySync {
   /** The place of the entry the browser is on (see `EntryState`). */
@@ -156,12 +159,19 @@ export class BrowserHistorySync {
   private viewEntry: ViewEntry = 'inStep';
   private pageEntry: PageEntry = 'inStep';
   private ownTraversals = 0;
+  /** The stack of the entry the browser went forward onto, while its pages open. */
+  private arriving: readonly string[] | undefined;
 
   constructor(
     private readonly history: HistoryPort,
     private readonly requestBack: (onOutcome: (outcome: BackOutcome) => void) => void,
     /** The browser's address of a page's path. */
     private readonly address: (path: string) => string = (path) => path,
+    /**
+     * Opens the pages at these addresses over the stack, bottom first; false, with nothing
+     * done, when they are not all pages the navigator has.
+     */
+    private readonly openPages: (paths: readonly string[]) => boolean = () => false,
   ) {}
 
   /**
@@ -187,6 +197,14 @@ export class BrowserHistorySync {
   /** The stack changed: `paths` are the addresses of its pages, bottom first. */
   onStackChange(paths: readonly string[]): void {
     const before = this.paths.length;
+    const arriving = this.arriving;
+    this.arriving = undefined;
+    if (arriving !== undefined && samePaths(arriving, paths)) {
+      // The pages of the entry the browser went forward onto: their entries are there.
+      this.views = [...this.views, ...paths.slice(before).map(() => 0)];
+      this.paths = paths;
+      return;
+    }
     this.paths = paths;
     const handedOver = this.viewEntry === 'handedOver';
     const left = this.pageEntry === 'left';
@@ -248,7 +266,7 @@ export class BrowserHistorySync {
     }
     if (landed !== undefined && landed > this.serial) {
       this.serial = landed;
-      this.traverse(-1);
+      if (!this.reopen(entryStack(state))) this.traverse(-1);
       return;
     }
     if (landed === this.serial) return;
@@ -283,6 +301,26 @@ export class BrowserHistorySync {
       if (outcome === 'taken') this.traverse(1);
       else this.replace(this.paths);
     });
+  }
+
+  /**
+   * Forward onto the entry of pages over the stack's: they open again. Not onto a view's
+   * entry, nor while a Back is still being answered.
+   */
+  private reopen(ahead: ReturnType<typeof entryStack>): boolean {
+    if (ahead === undefined || ahead.view) return false;
+    if (this.pageEntry !== 'inStep' || this.viewEntry !== 'inStep') return false;
+    const { paths } = ahead;
+    if (
+      paths.length <= this.paths.length ||
+      !samePaths(paths.slice(0, this.paths.length), this.paths)
+    ) {
+      return false;
+    }
+    this.arriving = paths;
+    if (this.openPages(paths.slice(this.paths.length))) return true;
+    this.arriving = undefined;
+    return false;
   }
 
   private push(stack: readonly string[], view = false): void {
@@ -366,6 +404,33 @@ function routeAt(path: string, linking: Linking): StackRoute | undefined {
   }
 }
 
+/** Whether `name` names a page above the home page. */
+function pageNameCheck(config: AppConfig, linking: Linking): (name: unknown) => name is string {
+  // Names from the address are looked up as the table's own: `constructor` is a name too.
+  const screens = linking.config?.screens ?? {};
+  return (name: unknown): name is string =>
+    typeof name === 'string' && name !== config.homeRoute && Object.hasOwn(screens, name);
+}
+
+/**
+ * The pages at the addresses `paths`, to go above the home page, when each names one; undefined
+ * otherwise.
+ */
+export function pagesAt(
+  paths: readonly string[],
+  config: AppConfig,
+  linking: Linking,
+): StackRoute[] | undefined {
+  const known = pageNameCheck(config, linking);
+  const routes: StackRoute[] = [];
+  for (const path of paths) {
+    const route = routeAt(path, linking);
+    if (route === undefined || !known(route.name)) return undefined;
+    routes.push(route);
+  }
+  return routes;
+}
+
 /**
  * The stack to start with at the address `path`: the home page, and above it the page the
  * address names (the privacy policy above its About page), so that Back leads home. After a
@@ -378,21 +443,16 @@ export function initialStack(
   linking: Linking,
   kept?: readonly string[],
 ): Stack {
-  // Names from the address are looked up as the table's own: `constructor` is a name too.
-  const screens = linking.config?.screens ?? {};
-  const known = (name: unknown): name is string =>
-    typeof name === 'string' && name !== config.homeRoute && Object.hasOwn(screens, name);
+  const known = pageNameCheck(config, linking);
   const abouts = new Set(
     config.pageModules.flatMap((module) => (module.kind === 'about' ? [module.page.route] : [])),
   );
   if (kept !== undefined && kept.length > 0 && kept[kept.length - 1] === path) {
-    const routes = kept.map((keptPath) => routeAt(keptPath, linking));
-    const [bottom, ...rest] = routes;
-    if (
-      bottom?.name === config.homeRoute &&
-      rest.every((route) => route !== undefined && known(route.name))
-    ) {
-      return { index: routes.length - 1, routes: routes as StackRoute[] };
+    const [bottom, ...rest] = kept;
+    const above = pagesAt(rest, config, linking);
+    if (bottom !== undefined && routeAt(bottom, linking)?.name === config.homeRoute && above) {
+      const routes = [{ name: config.homeRoute }, ...above];
+      return { index: routes.length - 1, routes };
     }
   }
   const named = routeAt(path, linking);
