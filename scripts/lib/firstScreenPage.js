@@ -47,19 +47,27 @@ const PAINT_WAIT_MS = 100;
 /** The bundle's script as the Expo CLI writes it into index.html. */
 const BUNDLE_SCRIPT = /<script src="([^"<>]+)" defer><\/script>/g;
 const GROUP_MARKER = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
+/** The window width from which the app lays out for a large screen (the grid's COMPACT_WIDTH). */
+const LARGE_SCREEN_WIDTH = 600;
 
 /**
  * The window heights at which the app lays out its first screen as it did in `viewport`, whose
  * dashboard header was `headerHeight` px high (undefined: no dashboard header was seen).
  *
- * The header keeps its own height unless that is more than half the window, where it is capped
- * (the grid's fittedHeaderHeight; no status bar on the web). Taller windows show more of the
- * grid; the markup holds it down to two window heights (the cells the grid draws first), and
- * the app draws more as soon as it has taken the markup over.
+ * The header keeps its own height in an upright phone's window, however short; in a window
+ * wider than tall or on a large screen it is capped at half the window (the grid's
+ * fittedHeaderHeight; no status bar on the web). Taller windows show more of the grid; the
+ * markup holds it down to two window heights (the cells the grid draws first), and the app
+ * draws more as soon as it has taken the markup over.
  */
 function layoutHeights(viewport, headerHeight) {
   const half = Math.floor(viewport.height / 2);
   if (headerHeight === undefined) return { min: viewport.height, max: viewport.height };
+  if (viewport.width <= viewport.height && viewport.width < LARGE_SCREEN_WIDTH) {
+    // Uncapped while the window stays at least as wide as tall; below that, while the cap
+    // still leaves the header whole.
+    return { min: Math.min(viewport.width, 2 * headerHeight), max: 2 * viewport.height };
+  }
   if (headerHeight < half) return { min: 2 * headerHeight, max: 2 * viewport.height };
   // Capped: only windows with the same half height give the same header.
   return { min: 2 * half, max: 2 * half + 1 };
