@@ -64,9 +64,12 @@ function layoutHeights(viewport, headerHeight) {
   const half = Math.floor(viewport.height / 2);
   if (headerHeight === undefined) return { min: viewport.height, max: viewport.height };
   if (viewport.width <= viewport.height && viewport.width < LARGE_SCREEN_WIDTH) {
-    // Uncapped while the window stays at least as wide as tall; below that, while the cap
-    // still leaves the header whole.
-    return { min: Math.min(viewport.width, 2 * headerHeight), max: 2 * viewport.height };
+    // Uncapped in any phone's window at least as tall as wide (a screen serves a range of
+    // widths, up to the large screens'); lower, while the cap still leaves the header whole.
+    return {
+      min: Math.min(LARGE_SCREEN_WIDTH - 1, 2 * headerHeight),
+      max: 2 * viewport.height,
+    };
   }
   if (headerHeight < half) return { min: 2 * headerHeight, max: 2 * viewport.height };
   // Capped: only windows with the same half height give the same header.

@@ -23,8 +23,9 @@ describe('layoutHeights', () => {
     expect(max).toBeGreaterThanOrEqual(height);
     const heights = Array.from({ length: max - min + 1 }, (_, i) => min + i);
     expect(new Set(heights.map((h) => header(own, width, h)))).toEqual(new Set([drawn]));
-    // Just below the range the header would differ, unless the picture is only ever too careful.
-    if (header(own, width, min - 1) === drawn) expect(drawn).toBeLessThanOrEqual(TOOLBAR_HEIGHT);
+    // Just below the range the header would differ (in a window as wide as the range starts: a
+    // screen serves other phone widths too), unless the picture is only ever too careful.
+    if (header(own, min, min - 1) === drawn) expect(drawn).toBeLessThanOrEqual(TOOLBAR_HEIGHT);
   });
 
   it('without a dashboard header, only the very window the picture was taken in', () => {
