@@ -452,3 +452,30 @@ test.describe('the search bar', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 });
+
+test.describe('a privacy policy address from outside', () => {
+  for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+    test(`naming the About page "${name}" still shows the policy, also after a reload`, async ({
+      page,
+    }) => {
+      await page.goto(`/privacy-policy?about=${name}&adsim=nofill`);
+      const policy = documentOf(page, 'About').getByRole('heading', { name: ERROR_HEADING });
+      await expect(policy).toBeVisible();
+      await page.reload();
+      await expect(policy).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expectDashboard(page);
+    });
+  }
+
+  test('naming a content page as its About page does not put that page below it', async ({
+    page,
+  }) => {
+    await page.goto(`/privacy-policy?about=${encodeURIComponent(firstRoute)}&adsim=nofill`);
+    await expect(
+      documentOf(page, 'About').getByRole('heading', { name: ERROR_HEADING }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectDashboard(page);
+  });
+});

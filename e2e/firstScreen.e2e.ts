@@ -256,11 +256,11 @@ for (const key of ['Enter', 'Space']) {
 }
 
 // Another address; a width beyond those the screens were taken at; a common width in a window
-// too low for the header's own height (the app caps it at half the window there).
+// wider than tall (the app caps the header at half the window there).
 for (const [address, viewport] of [
   ['/about', { width: 412, height: 915 }],
   ['/', { width: 480, height: 900 }],
-  ['/', { width: 412, height: 700 }],
+  ['/', { width: 412, height: 400 }],
 ] as const) {
   test(`${address} in a ${viewport.width}×${viewport.height} window starts from nothing`, async ({
     page,

@@ -298,3 +298,60 @@ test.describe('addresses of the app itself in a frame', () => {
     });
   }
 });
+
+test.describe('a device clock set back', () => {
+  test('between two reloads, the first Back still goes back', async ({ page }) => {
+    await page.clock.setSystemTime(new Date('2030-01-02T00:00:00Z'));
+    await page.goto(HOME);
+    await page.getByRole('button', { name: firstTitle }).click();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.reload();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.clock.setSystemTime(new Date('2030-01-01T00:00:00Z'));
+    await page.reload();
+    await expectPage(page, firstTitle, firstRoute);
+
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expectAbout(page);
+    await page.goBack();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+});
+
+test.describe('the browser Forward', () => {
+  test('reopens the page Back left; Back leaves it again, then the app', async ({ page }) => {
+    await page.goto(HOME);
+    await page.getByRole('button', { name: firstTitle }).click();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+    await page.goForward();
+    await expectPage(page, firstTitle, firstRoute);
+    await page.goBack();
+    await expectDashboard(page);
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('reopens About and then the privacy policy over it', async ({ page }) => {
+    await openPolicy(page);
+    const policy = documentOf(page, 'About').getByRole('heading', { name: ERROR_HEADING });
+    await expect(policy).toBeVisible();
+    await page.goBack();
+    await expectAbout(page);
+    await page.goBack();
+    await expectDashboard(page);
+
+    await page.goForward();
+    await expectAbout(page);
+    await page.goForward();
+    await expect(policy).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/privacy-policy');
+    await page.goBack();
+    await expectAbout(page);
+    await page.goBack();
+    await expectDashboard(page);
+  });
+});

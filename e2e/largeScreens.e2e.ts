@@ -99,3 +99,32 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('at 412 × 915, while the header collapses', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("the dashboard's title and About action stay readable at every step", async ({ page }) => {
+    await page.goto(HOME);
+    const header = page.getByTestId('dashboard-header');
+    const title = page.getByRole('heading', { name: 'Tessaly' });
+    const about = page.getByRole('button', { name: 'About' }).first();
+    await expect(title).toBeInViewport();
+    await page.waitForLoadState('networkidle');
+    await page.mouse.move(200, 600);
+    for (let offset = 40; offset <= 320; offset += 40) {
+      await page.mouse.wheel(0, 40);
+      // The header shrinks in place by what the grid scrolled.
+      await expect
+        .poll(async () => Math.round((await header.boundingBox())?.height ?? 0))
+        .toBe(380 - offset);
+      for (const [name, target] of [
+        ['title', title],
+        ['About', about],
+      ] as const) {
+        expect
+          .soft(await contrastAround(page, target), `contrast around the ${name} at ${offset} px`)
+          .toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+});

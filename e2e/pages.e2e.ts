@@ -259,3 +259,31 @@ test.describe('About', () => {
     expect(pathOf(page)).toBe('/');
   });
 });
+
+test.describe('the keyboard', () => {
+  test("a card opened by keyboard puts the focus on its page's heading, next to Back", async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await page.getByRole('button', { name: firstTitle }).focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      documentOf(page, firstTitle).getByRole('heading', { name: firstTitle }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: firstTitle })).toBeFocused();
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL((url) => url.pathname === '/');
+    await expect(page.getByRole('button', { name: firstTitle })).toBeFocused();
+  });
+
+  test('About opened by keyboard from a page puts the focus on its heading', async ({ page }) => {
+    await openFirstPage(page);
+    await page.getByRole('button', { name: 'About' }).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL((url) => url.pathname === '/about');
+    await expect(page.getByRole('heading', { name: 'About' })).toBeFocused();
+  });
+});

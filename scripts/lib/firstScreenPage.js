@@ -59,15 +59,18 @@ const PAINT_WAIT_MS = 100;
 const BUNDLE_SCRIPT = /<script src="([^"<>]+)" defer><\/script>/g;
 /** The marker rule that opens each group of react-native-web's rules. */
 const GROUP_MARKER = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
+/** The window width from which the app lays out for a large screen (the grid's COMPACT_WIDTH). */
+const LARGE_SCREEN_WIDTH = 600;
 
 /**
  * The window heights at which the app lays out its first screen as it did in `viewport`, whose
  * dashboard header was `headerHeight` px high (undefined: no dashboard header was seen).
  *
- * The header keeps its own height unless that is more than half the window, where it is capped
- * (the grid's fittedHeaderHeight; no status bar on the web). Taller windows show more of the
- * grid; the markup holds it down to two window heights (the cells the grid draws first), and
- * the app draws more as soon as it has taken the markup over.
+ * The header keeps its own height in an upright phone's window, however short; in a window
+ * wider than tall or on a large screen it is capped at half the window (the grid's
+ * fittedHeaderHeight; no status bar on the web). Taller windows show more of the grid; the
+ * markup holds it down to two window heights (the cells the grid draws first), and the app
+ * draws more as soon as it has taken the markup over.
  * @param {Viewport} viewport
  * @param {number | undefined} headerHeight
  * @returns {{ min: number, max: number }}
@@ -75,6 +78,14 @@ const GROUP_MARKER = /^\[stylesheet-group="(\d+(?:\.\d+)?)"\]/;
 function layoutHeights(viewport, headerHeight) {
   const half = Math.floor(viewport.height / 2);
   if (headerHeight === undefined) return { min: viewport.height, max: viewport.height };
+  if (viewport.width <= viewport.height && viewport.width < LARGE_SCREEN_WIDTH) {
+    // Uncapped in any phone's window at least as tall as wide (a screen serves a range of
+    // widths, up to the large screens'); lower, while the cap still leaves the header whole.
+    return {
+      min: Math.min(LARGE_SCREEN_WIDTH - 1, 2 * headerHeight),
+      max: 2 * viewport.height,
+    };
+  }
   if (headerHeight < half) return { min: 2 * headerHeight, max: 2 * viewport.height };
   // Capped: only windows with the same half height give the same header.
   return { min: 2 * half, max: 2 * half + 1 };

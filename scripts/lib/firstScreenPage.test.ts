@@ -5,7 +5,8 @@ import { fittedHeaderHeight } from '../../src/dashboard/gridLayout';
 import { TOOLBAR_HEIGHT } from '../../src/dashboard/headerGeometry';
 import { CAPTURE_VIEWPORTS, layoutHeights, mergedSheet, withFirstScreen } from './firstScreenPage';
 
-const header = (own: number, height: number) => fittedHeaderHeight(own, height, 0, TOOLBAR_HEIGHT);
+const header = (own: number, width: number, height: number) =>
+  fittedHeaderHeight(own, { width, height }, 0, TOOLBAR_HEIGHT);
 
 describe('layoutHeights', () => {
   // Own header heights: shorter than the toolbar, ordinary, just under and over half a window.
@@ -16,14 +17,15 @@ describe('layoutHeights', () => {
   );
 
   it.each(cases)('%i×%i with a header of its own %i px', (width, height, own) => {
-    const drawn = header(own, height);
+    const drawn = header(own, width, height);
     const { min, max } = layoutHeights({ width, height }, drawn);
     expect(min).toBeLessThanOrEqual(height);
     expect(max).toBeGreaterThanOrEqual(height);
     const heights = Array.from({ length: max - min + 1 }, (_, i) => min + i);
-    expect(new Set(heights.map((h) => header(own, h)))).toEqual(new Set([drawn]));
-    // Just below the range the header would differ, unless the picture is only ever too careful.
-    if (header(own, min - 1) === drawn) expect(drawn).toBeLessThanOrEqual(TOOLBAR_HEIGHT);
+    expect(new Set(heights.map((h) => header(own, width, h)))).toEqual(new Set([drawn]));
+    // Just below the range the header would differ (in a window as wide as the range starts: a
+    // screen serves other phone widths too), unless the picture is only ever too careful.
+    if (header(own, min, min - 1) === drawn) expect(drawn).toBeLessThanOrEqual(TOOLBAR_HEIGHT);
   });
 
   it('without a dashboard header, only the very window the picture was taken in', () => {

@@ -4,7 +4,7 @@
 // the content's scroll and the collapse animation through animated values, so scrolling does
 // not re-render it. Where its picture leaves the toolbar on a background that does not carry
 // the toolbar's colours, a band behind the toolbar keeps it readable (toolbarProtection.ts).
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,10 +24,11 @@ import { usePageTheme } from '../shell/pageTheme';
 import { headerElevation, TOOLBAR_HEIGHT } from './headerGeometry';
 import { SearchBar } from '../shell/search/SearchBar';
 import {
-  pictureCoversToolbar,
+  protectionFrom,
   protectionShade,
   seenOver,
   type HeaderPicture,
+  type ProtectionFrom,
 } from './toolbarProtection';
 
 import { useWindowSize } from '../platform/rootView';
@@ -37,6 +38,8 @@ export interface HeaderMotionValues {
   /** Driven by the scroll offset on the native driver (see headerMotion.ts). */
   readonly top: Animated.AnimatedInterpolation<number>;
   readonly toolbarOpacity: Animated.AnimatedInterpolation<number>;
+  /** The band behind the toolbar's opacity when it shows from the scroll offset `from` on. */
+  protectionOpacity(from: number): Animated.AnimatedInterpolation<number>;
 }
 
 export interface DashboardHeaderProps {
@@ -65,10 +68,22 @@ export function DashboardHeader({
   const leading = useLeadingControl(page, iconColor);
   // As for every app bar, a translucent bar casts no shadow; an opaque one the default.
   const elevation = headerElevation(isTranslucentBar(theme) ? 0 : undefined, contentScrolledUnder);
-  // Until the picture's size is known the toolbar is taken to be over it, as it is on a phone.
+  // Until the picture's size is known the toolbar is taken to be over it, as it is on a phone
+  // at the top. The picture shrinks with the header as the content scrolls: from where it
+  // leaves the toolbar's text, the band is there.
+  const maxExtent = insets.top + expandedHeight;
+  const from: ProtectionFrom =
+    picture === 'pending'
+      ? 'never'
+      : picture === 'failed'
+        ? 'always'
+        : protectionFrom(picture, width, maxExtent, insets.top + TOOLBAR_HEIGHT);
+  const protectionOpacity = useMemo(
+    () => (typeof from === 'number' ? motion.protectionOpacity(from) : undefined),
+    [motion, from],
+  );
   const shade =
-    picture === 'pending' ||
-    (picture !== 'failed' && pictureCoversToolbar(picture, width, insets.top + expandedHeight))
+    from === 'never'
       ? undefined
       : HEX_COLOR.test(barColor) && HEX_COLOR.test(theme.scaffoldBackgroundColor)
         ? protectionShade(
@@ -104,7 +119,7 @@ export function DashboardHeader({
               {
                 height: insets.top + TOOLBAR_HEIGHT,
                 backgroundColor: shade,
-                opacity: motion.toolbarOpacity,
+                opacity: protectionOpacity ?? 1,
               },
             ]}
           />

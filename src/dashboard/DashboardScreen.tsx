@@ -49,10 +49,10 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   const config = useAppConfig();
   const cards = resolveCards(config, page);
   const insets = useSafeAreaInsets();
-  const { height: viewportHeight } = useWindowSize();
+  const windowSize = useWindowSize();
   const headerHeight = fittedHeaderHeight(
     page.headerHeight,
-    viewportHeight,
+    windowSize,
     insets.top,
     TOOLBAR_HEIGHT,
   );

@@ -181,11 +181,15 @@ describe('gridColumnsFor', () => {
 
 describe('fittedHeaderHeight', () => {
   it.each([
-    ['a phone keeps the page height', 915, 24, 380],
-    ['a phone held sideways halves the window', 412, 0, 206],
-    ['the status bar counts in the half', 412, 24, 182],
-    ['never below the toolbar', 100, 24, 56],
-  ])('%s', (_case, viewportHeight, statusBar, expected) => {
-    expect(fittedHeaderHeight(380, viewportHeight, statusBar, 56)).toBe(expected);
+    ['a phone keeps the page height', 412, 915, 24, 380],
+    ['a 360 × 800 phone keeps it whole', 360, 800, 24, 380],
+    ['so does a short 360 × 640 phone', 360, 640, 24, 380],
+    ['a phone held sideways halves the window', 915, 412, 0, 206],
+    ['the status bar counts in the half', 915, 412, 24, 182],
+    ['a large screen halves a short window', 700, 600, 24, 276],
+    ['a tall large screen keeps the page height', 800, 1280, 24, 380],
+    ['never below the toolbar', 400, 100, 24, 56],
+  ])('%s', (_case, width, height, statusBar, expected) => {
+    expect(fittedHeaderHeight(380, { width, height }, statusBar, 56)).toBe(expected);
   });
 });

@@ -172,18 +172,18 @@ export function gridColumnsFor(width: number, columns: number): number {
 }
 
 /**
- * The header's expanded height in a window `viewportHeight` high: the page's height, but never
- * more than half the window (status bar included), so that a landscape phone or a short window
- * still shows cards below the header.
+ * The header's expanded height in a window: the page's height, but on a window wider than tall
+ * (a phone held sideways) or a large screen never more than half the window (status bar
+ * included), so that cards still show below the header. An upright phone keeps the page's
+ * height, however short it is.
  */
 export function fittedHeaderHeight(
   headerHeight: number,
-  viewportHeight: number,
+  window: { readonly width: number; readonly height: number },
   statusBar: number,
   toolbarHeight: number,
 ): number {
-  return Math.max(
-    toolbarHeight,
-    Math.min(headerHeight, Math.floor(viewportHeight / 2) - statusBar),
-  );
+  const capped = window.width > window.height || window.width >= COMPACT_WIDTH;
+  const cap = capped ? Math.floor(window.height / 2) - statusBar : headerHeight;
+  return Math.max(toolbarHeight, Math.min(headerHeight, cap));
 }

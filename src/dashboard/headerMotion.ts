@@ -19,6 +19,9 @@ import {
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
+/** The scroll over which the band behind the toolbar comes in. */
+const PROTECTION_RAMP = 16;
+
 export class HeaderMotion {
   /** The grid's scroll offset, set by `onScroll` (on the native driver where there is one). */
   readonly scrollY = new Animated.Value(0);
@@ -83,6 +86,20 @@ export class HeaderMotion {
     this.onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: this.scrollY } } }], {
       useNativeDriver,
       listener: (event: ScrollEvent) => this.setScrollOffset(event.nativeEvent.contentOffset.y),
+    });
+  }
+
+  /**
+   * The opacity of the band behind the toolbar that shows from the scroll offset `from` on,
+   * derived from `scrollY` (so it moves with the scroll on the native driver too). It stays
+   * while the toolbar fades: the text is read against it until the header has gone.
+   */
+  protectionOpacity(from: number): Animated.AnimatedInterpolation<number> {
+    // In over a few px that end where the picture leaves the text, not after.
+    return Animated.subtract(this.scrollY, from).interpolate({
+      inputRange: [-PROTECTION_RAMP, 0],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
     });
   }
 

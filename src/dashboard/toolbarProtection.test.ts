@@ -1,6 +1,12 @@
+import type { AppTheme, Color } from '../core/config';
+import { dashboardTheme } from '../fromDescription';
+import { appBarColors } from '../shell/appBarParts';
+import { createTestConfig } from '../testSupport/testConfig';
+import { HeaderMotion } from './headerMotion';
 import {
   contrastRatio,
   pictureCoversToolbar,
+  protectionFrom,
   protectionShade,
   seenOver,
 } from './toolbarProtection';
@@ -60,4 +66,48 @@ describe('pictureCoversToolbar', () => {
   it('does not take an unknown picture for a cover', () => {
     expect(pictureCoversToolbar({ fit: 'cover', size: undefined }, 412, 380)).toBe(false);
   });
+});
+
+describe('the toolbar over the collapsing header', () => {
+  const theme = { ...createTestConfig().theme, ...dashboardTheme() } as AppTheme;
+  const { barColor, iconColor, actionColor, titleStyle } = appBarColors(theme);
+  const texts = [titleStyle.color, iconColor, actionColor] as Color[];
+  const bare = seenOver(barColor, theme.scaffoldBackgroundColor);
+  const shade = protectionShade(texts, bare, barColor);
+  const picture = { fit: 'contain' as const, size: { width: 1200, height: 1180 } };
+
+  type Animated = { __getValue(): number };
+  /** `color` at `opacity` of its own alpha. */
+  const faded = (color: Color, opacity: number) =>
+    `${color.slice(0, 7)}${Math.round(parseInt(color.slice(7, 9), 16) * opacity)
+      .toString(16)
+      .padStart(2, '0')}`;
+
+  it.each([360, 384, 393, 412, 430].flatMap((width) => [0, 24].map((s) => [width, s])))(
+    'keeps its text at 3:1 at every scroll offset, %d px wide under a %d px status bar',
+    (width, statusBar) => {
+      expect(shade).toBeDefined();
+      const motion = new HeaderMotion(380, statusBar, () => {});
+      const { maxExtent, minExtent } = motion.geometry();
+      const from = protectionFrom(picture, width, maxExtent, minExtent);
+      const band = typeof from === 'number' ? motion.protectionOpacity(from) : undefined;
+      const worst: { offset: number; ratio: number }[] = [];
+      for (let offset = -40; offset <= maxExtent + 40; offset += 2) {
+        motion.scrollY.setValue(offset);
+        motion.setScrollOffset(offset);
+        const { extent, toolbarOpacity } = motion.geometry();
+        if (toolbarOpacity === 0) continue;
+        // The picture behind the whole toolbar is what the theme's white text was made for.
+        if (pictureCoversToolbar(picture, width, extent)) continue;
+        const opacity =
+          from === 'always' ? 1 : from === 'never' ? 0 : (band as unknown as Animated).__getValue();
+        const behind = seenOver(faded(shade!, opacity), bare);
+        for (const text of texts) {
+          const ratio = contrastRatio(seenOver(text, behind), behind);
+          if (ratio < 3) worst.push({ offset, ratio: Math.round(ratio * 100) / 100 });
+        }
+      }
+      expect(worst).toEqual([]);
+    },
+  );
 });

@@ -3,7 +3,9 @@
 // than itself, on a tablet or a phone held sideways, or one that failed to load — the toolbar
 // stands on the bar colour over the page background, which the theme may not have meant to
 // carry text (a white title over a near-white page). There a band behind the status bar and the
-// toolbar darkens (or lightens) that background just enough for the text to be read.
+// toolbar darkens (or lightens) that background just enough for the text to be read. A fitted
+// picture shrinks with the header as the content scrolls, so on a phone too it leaves the
+// toolbar part-way through: the band shows from the scroll offset where it does.
 import { alphaOf, type Color, type DecorationImage } from '../core/config';
 
 /** WCAG's ratio for text: the toolbar's title is 20 px, its icons are as fine as small text. */
@@ -101,4 +103,32 @@ export function pictureCoversToolbar(
   // Not fitted: drawn at its own size, scaled down only where it is larger than the header.
   const drawn = picture.fit === 'none' ? Math.min(contained, size.width) : contained;
   return drawn >= width - 2 * TOOLBAR_CONTENT_INSET;
+}
+
+/** Where the band behind the toolbar shows: at every scroll offset, at none, or from an offset. */
+export type ProtectionFrom = 'always' | 'never' | number;
+
+/**
+ * From which scroll offset the picture, shrinking with a header `width` wide from `maxExtent`
+ * down to `minExtent` (status bar included; one px of scroll takes one off the height), no
+ * longer lies behind the whole of the toolbar's content. Undefined size (the picture failed or
+ * is unknown): always.
+ */
+export function protectionFrom(
+  picture: HeaderPicture,
+  width: number,
+  maxExtent: number,
+  minExtent: number,
+): ProtectionFrom {
+  const size = picture.size;
+  if (size === undefined || !(size.width > 0 && size.height > 0)) return 'always';
+  if (picture.fit === 'cover' || picture.fit === 'fill') return 'never';
+  const needed = width - 2 * TOOLBAR_CONTENT_INSET;
+  // Not fitted: drawn at its own size, scaled down only where it is larger than the header.
+  if (picture.fit === 'none' && size.width < needed) return 'always';
+  // The lowest header the picture, contained in it, still spans the toolbar's content in.
+  const lowest = needed * (size.height / size.width);
+  if (lowest <= minExtent) return 'never';
+  if (lowest > maxExtent) return 'always';
+  return maxExtent - lowest;
 }

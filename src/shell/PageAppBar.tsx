@@ -24,6 +24,7 @@ import {
   useActionNavigator,
   useLeadingControl,
 } from './appBarParts';
+import { useHeadingFocus } from './headingFocus';
 import { usePageTheme } from './pageTheme';
 import { useQueryChanged } from './search/searchContext';
 import { pageSearch, SearchBarSlot } from './search/searchSlots';
@@ -60,6 +61,7 @@ export function PageAppBar({ page }: { page: PageConfig }) {
   const leading = useLeadingControl(page, iconColor);
   const elevation = appBarElevation(theme);
   const { bar, overflow } = layoutActions(pageActions(page));
+  const heading = useHeadingFocus();
 
   return (
     <View
@@ -73,7 +75,7 @@ export function PageAppBar({ page }: { page: PageConfig }) {
       <HeaderBackground image={page.backgroundImage} />
       <View style={barStyles.toolbar}>
         {leading !== null ? <View style={barStyles.leading}>{leading}</View> : null}
-        <Text role="heading" numberOfLines={1} style={[titleStyle, barStyles.title]}>
+        <Text ref={heading} role="heading" numberOfLines={1} style={[titleStyle, barStyles.title]}>
           {page.title}
         </Text>
         {bar.map((action) => (

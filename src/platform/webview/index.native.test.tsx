@@ -320,6 +320,36 @@ describe('content web view over react-native-webview on Android', () => {
     ]);
   });
 
+  describe('renderer deaths on documents that move on', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows the error document at the second death within a minute', () => {
+      const { root, view, onLoadError } = renderView(() => 'allow');
+      view.tap(`${detail}?step=1`);
+      view.rendererGone(true);
+      expect(uris(root)).toEqual([`${detail}?step=1`]);
+
+      act(() => jest.advanceTimersByTime(59_000));
+      view.tap(`${detail}?step=2`);
+      view.rendererGone(true);
+      expect(uris(root)).toEqual(['about:blank', errorPage]);
+      expect(onLoadError).toHaveBeenCalledTimes(1);
+      expect(crashReporter.captureException).toHaveBeenCalledTimes(2);
+    });
+
+    it('reloads again after a death more than a minute after the one before', () => {
+      const { root, view, onLoadError } = renderView(() => 'allow');
+      for (let step = 1; step <= 3; step++) {
+        view.tap(`${detail}?step=${step}`);
+        view.rendererGone(true);
+        expect(uris(root)).toEqual([`${detail}?step=${step}`]);
+        act(() => jest.advanceTimersByTime(61_000));
+      }
+      expect(onLoadError).not.toHaveBeenCalled();
+    });
+  });
+
   it('shows the error document when the reloaded document takes the renderer down again', () => {
     const { root, view, onLoadError } = renderView(() => 'allow');
     view.rendererGone(true);

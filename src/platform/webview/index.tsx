@@ -29,7 +29,8 @@
 //
 // When the renderer process dies the platform view is dead for good: the view is created anew
 // on the document it showed, and the event is reported as handled. Should that document take
-// the renderer down again, the error document is shown instead of trying forever.
+// the renderer down again, or the renderer die again within a minute on whatever document the
+// page moved on to meanwhile, the error document is shown instead of trying forever.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
@@ -63,6 +64,12 @@ const NativeWebView = WebView as unknown as ComponentType<
 
 /** How long `goBack` waits for the view to report the move before it settles anyway. */
 export const GO_BACK_SETTLE_MS = 1000;
+
+/**
+ * A renderer death this soon after the one before, on the same page, shows the error document
+ * rather than a new view: the page's documents keep taking it down.
+ */
+export const RENDERER_DEATHS_WINDOW_MS = 60_000;
 
 /** Addresses the decision took that are remembered in case the platform loads them anyway. */
 const TAKEN_REMEMBERED = 16;
@@ -125,6 +132,8 @@ function ContentWebView({ source, onCreated, onLoadError, onDecide }: ContentWeb
   const taken = useRef<string[]>([]);
   const steppingBackFrom = useRef<string | undefined>(undefined);
   const recreatedOn = useRef<string | undefined>(undefined);
+  // A clock that the device's clock setting does not move.
+  const lastDeathAt = useRef<number | undefined>(undefined);
   const settlers = useRef<(() => void)[]>([]);
   const [cover, setCover] = useState<Cover | null>(null);
 
@@ -206,7 +215,11 @@ function ContentWebView({ source, onCreated, onLoadError, onDecide }: ContentWeb
     if (generation !== shown.generation) return;
     const url = failedUrl.current ?? state.current.url ?? shown.source.uri;
     crashReporter.captureException(new RendererGoneError(nativeEvent.didCrash, url));
-    const again = recreatedOn.current === url;
+    const now = performance.now();
+    const soon =
+      lastDeathAt.current !== undefined && now - lastDeathAt.current < RENDERER_DEATHS_WINDOW_MS;
+    lastDeathAt.current = now;
+    const again = recreatedOn.current === url || soon;
     recreatedOn.current = url;
     state.current = { url: undefined, canGoBack: false };
     taken.current = [];

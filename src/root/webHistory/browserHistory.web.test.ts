@@ -143,19 +143,100 @@ describe('BrowserHistorySync', () => {
     expect(history.position).toBe(0);
   });
 
-  it('undoes the browser Forward: pages open only through the app', () => {
-    const { history, sync, requests } = setup((done) => {
-      sync.onStackChange(['/']);
-      done('left');
+  describe('the browser Forward', () => {
+    /** Each request leaves the page on top; the navigator opens what it is asked to. */
+    function withNavigator(opens = true) {
+      const opened: string[][] = [];
+      const requests: unknown[] = [];
+      let paths: readonly string[] = ['/'];
+      let viewOpen = false;
+      const history = new FakeHistory();
+      const sync: BrowserHistorySync = new BrowserHistorySync(
+        history,
+        (done) => {
+          requests.push(done);
+          if (viewOpen) {
+            viewOpen = false;
+            sync.onClosableView(false);
+            done('taken');
+            return;
+          }
+          change(paths.slice(0, -1));
+          done('left');
+        },
+        undefined,
+        (above) => {
+          if (!opens) return false;
+          opened.push([...above]);
+          change([...paths, ...above]);
+          return true;
+        },
+      );
+      const change = (next: readonly string[]) => {
+        paths = next;
+        sync.onStackChange(next);
+      };
+      history.onPopState = (state) => sync.onPopState(state);
+      sync.start(paths);
+      const openView = () => {
+        viewOpen = true;
+        sync.onClosableView(true);
+      };
+      return { history, opened, requests, change, openView };
+    }
+
+    it('reopens the page it goes forward onto; Back leaves it again', () => {
+      const { history, opened, requests, change } = withNavigator();
+      change(['/', '/page']);
+      history.move(-1);
+      history.settle();
+      history.move(1);
+      history.settle();
+      expect(opened).toEqual([['/page']]);
+      expect(history.urls).toEqual(['/', '/page']);
+      expect(history.position).toBe(1);
+
+      history.move(-1);
+      history.settle();
+      expect(requests).toHaveLength(2);
+      expect(history.position).toBe(0);
     });
-    sync.start(['/']);
-    sync.onStackChange(['/', '/page']);
-    history.move(-1);
-    history.move(1);
-    history.settle();
-    expect(history.position).toBe(0);
-    expect(history.url).toBe('/');
-    expect(requests).toHaveLength(1);
+
+    it("reopens the pages the app's own Back left, the policy over its About page", () => {
+      const { history, opened, change } = withNavigator();
+      change(['/', '/about']);
+      change(['/', '/about', '/policy']);
+      change(['/']);
+      history.settle();
+      expect(history.position).toBe(0);
+      // Two at once, as the browser's list of entries can go.
+      history.move(2);
+      history.settle();
+      expect(opened).toEqual([['/about', '/policy']]);
+      expect(history.position).toBe(2);
+      // A page opened from there replaces what was ahead.
+      change(['/', '/about', '/policy', '/more']);
+      expect(history.urls).toEqual(['/', '/about', '/policy', '/more']);
+    });
+
+    it("is undone onto a closed view's entry, or when the navigator cannot open the page", () => {
+      const closedView = withNavigator();
+      closedView.openView();
+      closedView.history.move(-1);
+      closedView.history.settle();
+      expect(closedView.requests).toHaveLength(1);
+      closedView.history.move(1);
+      closedView.history.settle();
+      expect(closedView.history.position).toBe(0);
+
+      const refused = withNavigator(false);
+      refused.change(['/', '/page']);
+      refused.history.move(-1);
+      refused.history.move(1);
+      refused.history.settle();
+      expect(refused.history.position).toBe(0);
+      expect(refused.history.url).toBe('/');
+    });
   });
 
   describe('a closable view (the search bar)', () => {
@@ -323,6 +404,55 @@ describe('BrowserHistorySync', () => {
       expect(history.urls).toEqual(['/', '/one', '/two']);
     });
 
+    it('orders the entries by their place, not by the clock: Back is Back after the clock moves back', () => {
+      const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2030, 0, 1));
+      try {
+        const first = reloaded(['/', '/one']);
+        // The device's clock is set back a day before the next reload.
+        now.mockReturnValue(Date.UTC(2029, 11, 31));
+        const history = new FakeHistory();
+        history.entries = [...first.history.entries];
+        history.position = history.entries.length - 1;
+        const { sync, requests } = setup((done) => {
+          sync.onStackChange(['/', '/one']);
+          done('left');
+        }, history);
+        sync.start(['/', '/one']);
+        sync.onStackChange(['/', '/one', '/two']);
+        history.move(-1);
+        history.settle();
+        expect(requests).toHaveLength(1);
+        expect(history.position).toBe(1);
+        expect(history.url).toBe('/one');
+      } finally {
+        now.mockRestore();
+      }
+    });
+
+    it.each([1e300, Number.MAX_SAFE_INTEGER, -1e300, NaN])(
+      'takes an entry whose serial is %s for none of its own',
+      (serial) => {
+        const history = new FakeHistory();
+        history.entries = [{ state: { appSerial: serial, appStack: ['/', '/one'] }, url: '/one' }];
+        const { sync, requests } = setup((done) => {
+          sync.onStackChange(['/', '/one']);
+          done('left');
+        }, history);
+        sync.start(['/', '/one']);
+        sync.onStackChange(['/', '/one', '/two']);
+        history.move(-1);
+        history.settle();
+        expect(requests).toHaveLength(1);
+        expect(history.url).toBe('/one');
+        // A page opened next is pushed in the same order: its Back is a Back too.
+        sync.onStackChange(['/', '/one', '/three']);
+        history.move(-1);
+        history.settle();
+        expect(requests).toHaveLength(2);
+        expect(history.url).toBe('/one');
+      },
+    );
+
     it("goes back onto the page's own entry from a view's, which the reload closed", () => {
       const { history, requests } = reloaded(['/', '/one'], true);
       history.settle();
@@ -379,11 +509,21 @@ describe('initialStack', () => {
     'privacy-policy',
   ]);
 
-  it.each([
+  it.each<[string, string[]]>([
     ['/', ['/dashboard']],
     ['/page_one', ['/dashboard', '/page_one']],
     ['/privacy-policy?about=%2Fabout', ['/dashboard', '/about', 'privacy-policy']],
     ['/no-such-page', ['/dashboard']],
+    // Names from the address are the route table's own: the object's prototype names none.
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'].flatMap(
+      (name): [string, string[]][] => [
+        [`/privacy-policy?about=${name}`, ['/dashboard', 'privacy-policy']],
+        [`/${name}`, ['/dashboard']],
+      ],
+    ),
+    // Only an About page goes where About belongs.
+    ['/privacy-policy?about=%2Fpage_one', ['/dashboard', 'privacy-policy']],
+    ['/privacy-policy?about=%2Fdashboard', ['/dashboard', 'privacy-policy']],
   ])('%s', (path, names) => {
     const stack = initialStack(path, config, linking);
     expect(stack.routes.map((route) => route.name)).toEqual(names);
@@ -400,6 +540,8 @@ describe('initialStack', () => {
     for (const other of [
       ['/', '/page_one'],
       ['/', '/no-such-page', '/about'],
+      ['/', '/constructor', '/about'],
+      ['/', '/__proto__', '/about'],
     ]) {
       expect(initialStack('/about', config, linking, other).routes).toHaveLength(2);
     }

@@ -12,10 +12,11 @@
 // so the app answers after the fact: see `BrowserHistorySync` for the states this leaves. Going
 // forward again is a traversal rather than a new entry, because Chromium lets its Back button
 // skip an entry from which a page pushed another without a user gesture. Forward has no
-// counterpart in the app (a page opens through the navigation gate, never by itself), so it is
-// undone. A view's entry (the search bar, the drawer) is pushed while the user's tap that opens
-// it is still being handled, so that the browser's Back from the bottom page closes the view
-// instead of leaving the site.
+// counterpart in the app's own controls, but the pages of the entry it lands on are ones the
+// user left: they open again over the stack, on the entry the browser is on already. Forward
+// onto a view's entry is undone (a view does not open by itself). A view's entry (the search
+// bar, the drawer) is pushed while the user's tap that opens it is still being handled, so that
+// the browser's Back from the bottom page closes the view instead of leaving the site.
 //
 // Each entry keeps the addresses of the stack it pictures, so that a reload restores the same
 // stack over the entries already below it (the address alone names only the page on top). The
@@ -49,6 +50,10 @@ export interface HistoryPort {
  * documents of a frame may give the entries they add to the same history.
  */
 interface EntryState {
+  /**
+   * The entry's place among the app's entries: one more than the entry's below it. Entries are
+   * ordered by it, never by the clock, which a device can set back; it survives a reload.
+   */
   readonly appSerial: number;
   /** The addresses of the stack's pages up to this entry's, bottom first. */
   readonly appStack: readonly string[];
@@ -56,9 +61,17 @@ interface EntryState {
   readonly appView?: boolean;
 }
 
+/**
+ * Far beyond any history a tab keeps, and far enough below the numbers' precision that counting
+ * on from any place within it stays exact.
+ */
+const MAX_SERIAL = 2 ** 32;
+
 function serialOf(state: unknown): number | undefined {
   const serial = (state as Partial<EntryState> | null)?.appSerial;
-  return typeof serial === 'number' ? serial : undefined;
+  return typeof serial === 'number' && Number.isFinite(serial) && Math.abs(serial) <= MAX_SERIAL
+    ? serial
+    : undefined;
 }
 
 /** The stack an entry of this app pictures, and whether it is a view's; undefined otherwise. */
@@ -133,27 +146,33 @@ type PageEntry = 'inStep' | 'left';
  * Keeps the browser's history the picture of the stack. Besides the stack it pictures (`paths`,
  * and `views`: for each page the entries of its open views above its own) and the serial of the
  * entry the browser is on, its state is `viewEntry` and `pageEntry` (the tables above), which
- * change independently of each other, and `ownTraversals`, the traversals the app started itself
- * whose popstates are not requests.
+ * change independently of each other, `ownTraversals`, the traversals the app started itself
+ * whose popstates are not requests, and `arriving`: set by a Forward onto pages above the stack
+ * (only while both tables are `inStep`), the stack those pages make, which the next change of
+ * the stack takes without writing entries when it is that stack, and clears in any case.
  */
 export class BrowserHistorySync {
-  /** Entries of earlier visits of the same tab keep their serials: count on from the clock. */
-  private nextSerial = Date.now() * 1000;
-  private serial: number;
+  /** The place of the entry the browser is on (see `EntryState`). */
+  private serial = 0;
   private paths: readonly string[] = [];
   private views: number[] = [];
   private viewEntry: ViewEntry = 'inStep';
   private pageEntry: PageEntry = 'inStep';
   private ownTraversals = 0;
+  /** The stack of the entry the browser went forward onto, while its pages open. */
+  private arriving: readonly string[] | undefined;
 
   constructor(
     private readonly history: HistoryPort,
     private readonly requestBack: (onOutcome: (outcome: BackOutcome) => void) => void,
     /** The browser's address of a page's path. */
     private readonly address: (path: string) => string = (path) => path,
-  ) {
-    this.serial = this.newSerial();
-  }
+    /**
+     * Opens the pages at these addresses over the stack, bottom first; false, with nothing
+     * done, when they are not all pages the navigator has.
+     */
+    private readonly openPages: (paths: readonly string[]) => boolean = () => false,
+  ) {}
 
   /**
    * The stack the app starts with. After a reload on an entry of this app that pictures the
@@ -165,18 +184,27 @@ export class BrowserHistorySync {
     this.paths = paths;
     this.views = paths.map(() => 0);
     const kept = entryStack(this.history.state);
+    // Counting on from the place of an entry of the app's, the entries below it stay below.
+    this.serial = serialOf(this.history.state) ?? 0;
     if (kept !== undefined && samePaths(kept.paths, paths)) {
-      this.serial = serialOf(this.history.state)!;
       if (kept.view) this.traverse(-1);
       else this.replace(paths);
       return;
     }
-    this.writeStack(true);
+    this.writeStack();
   }
 
   /** The stack changed: `paths` are the addresses of its pages, bottom first. */
   onStackChange(paths: readonly string[]): void {
     const before = this.paths.length;
+    const arriving = this.arriving;
+    this.arriving = undefined;
+    if (arriving !== undefined && samePaths(arriving, paths)) {
+      // The pages of the entry the browser went forward onto: their entries are there.
+      this.views = [...this.views, ...paths.slice(before).map(() => 0)];
+      this.paths = paths;
+      return;
+    }
     this.paths = paths;
     const handedOver = this.viewEntry === 'handedOver';
     const left = this.pageEntry === 'left';
@@ -189,8 +217,8 @@ export class BrowserHistorySync {
         if (index > 0 || !handedOver) {
           this.push(stack);
         } else {
-          // Not a traversal back and a push right after it: the push would land first.
-          this.serial = this.newSerial();
+          // In the view's place (not a traversal back and a push right after it: the push
+          // would land first).
           this.replace(stack);
         }
       });
@@ -238,11 +266,12 @@ export class BrowserHistorySync {
     }
     if (landed !== undefined && landed > this.serial) {
       this.serial = landed;
-      this.traverse(-1);
+      if (!this.reopen(entryStack(state))) this.traverse(-1);
       return;
     }
     if (landed === this.serial) return;
-    this.serial = landed ?? this.newSerial();
+    // An entry the app did not write, taken for one back: between its neighbours' places.
+    this.serial = landed ?? this.serial - 0.5;
     if (this.viewEntry === 'handedOver') {
       // Back from the entry of a view whose page never came: it was an entry too many.
       this.viewEntry = 'inStep';
@@ -274,8 +303,28 @@ export class BrowserHistorySync {
     });
   }
 
+  /**
+   * Forward onto the entry of pages over the stack's: they open again. Not onto a view's
+   * entry, nor while a Back is still being answered.
+   */
+  private reopen(ahead: ReturnType<typeof entryStack>): boolean {
+    if (ahead === undefined || ahead.view) return false;
+    if (this.pageEntry !== 'inStep' || this.viewEntry !== 'inStep') return false;
+    const { paths } = ahead;
+    if (
+      paths.length <= this.paths.length ||
+      !samePaths(paths.slice(0, this.paths.length), this.paths)
+    ) {
+      return false;
+    }
+    this.arriving = paths;
+    if (this.openPages(paths.slice(this.paths.length))) return true;
+    this.arriving = undefined;
+    return false;
+  }
+
   private push(stack: readonly string[], view = false): void {
-    this.serial = this.newSerial();
+    this.serial += 1;
     this.history.pushState(this.entry(stack, view), '', this.addressOf(stack));
   }
 
@@ -289,18 +338,17 @@ export class BrowserHistorySync {
       return;
     }
     // The entries to land on are gone: the stack's entries start again from here.
-    this.writeStack(false);
+    this.writeStack();
   }
 
   /**
    * Writes the whole stack's entries, its pages' and their open views', the first in place of
-   * the current entry. At start (`fresh`) the current serial is kept for the bottom entry.
+   * the current entry.
    */
-  private writeStack(fresh: boolean): void {
+  private writeStack(): void {
     this.paths.forEach((_path, index) => {
       const stack = this.paths.slice(0, index + 1);
       if (index === 0) {
-        if (!fresh) this.serial = this.newSerial();
         this.replace(stack);
       } else {
         this.push(stack);
@@ -311,10 +359,6 @@ export class BrowserHistorySync {
 
   private addressOf(stack: readonly string[]): string {
     return this.address(stack[stack.length - 1] ?? '/');
-  }
-
-  private newSerial(): number {
-    return this.nextSerial++;
   }
 
   private entry(stack: readonly string[], view: boolean): EntryState {
@@ -360,6 +404,33 @@ function routeAt(path: string, linking: Linking): StackRoute | undefined {
   }
 }
 
+/** Whether `name` names a page above the home page. */
+function pageNameCheck(config: AppConfig, linking: Linking): (name: unknown) => name is string {
+  // Names from the address are looked up as the table's own: `constructor` is a name too.
+  const screens = linking.config?.screens ?? {};
+  return (name: unknown): name is string =>
+    typeof name === 'string' && name !== config.homeRoute && Object.hasOwn(screens, name);
+}
+
+/**
+ * The pages at the addresses `paths`, to go above the home page, when each names one; undefined
+ * otherwise.
+ */
+export function pagesAt(
+  paths: readonly string[],
+  config: AppConfig,
+  linking: Linking,
+): StackRoute[] | undefined {
+  const known = pageNameCheck(config, linking);
+  const routes: StackRoute[] = [];
+  for (const path of paths) {
+    const route = routeAt(path, linking);
+    if (route === undefined || !known(route.name)) return undefined;
+    routes.push(route);
+  }
+  return routes;
+}
+
 /**
  * The stack to start with at the address `path`: the home page, and above it the page the
  * address names (the privacy policy above its About page), so that Back leads home. After a
@@ -372,25 +443,24 @@ export function initialStack(
   linking: Linking,
   kept?: readonly string[],
 ): Stack {
-  const known = (name: unknown): name is string =>
-    typeof name === 'string' &&
-    name !== config.homeRoute &&
-    name in (linking.config?.screens ?? {});
+  const known = pageNameCheck(config, linking);
+  const abouts = new Set(
+    config.pageModules.flatMap((module) => (module.kind === 'about' ? [module.page.route] : [])),
+  );
   if (kept !== undefined && kept.length > 0 && kept[kept.length - 1] === path) {
-    const routes = kept.map((keptPath) => routeAt(keptPath, linking));
-    const [bottom, ...rest] = routes;
-    if (
-      bottom?.name === config.homeRoute &&
-      rest.every((route) => route !== undefined && known(route.name))
-    ) {
-      return { index: routes.length - 1, routes: routes as StackRoute[] };
+    const [bottom, ...rest] = kept;
+    const above = pagesAt(rest, config, linking);
+    if (bottom !== undefined && routeAt(bottom, linking)?.name === config.homeRoute && above) {
+      const routes = [{ name: config.homeRoute }, ...above];
+      return { index: routes.length - 1, routes };
     }
   }
   const named = routeAt(path, linking);
   const routes: StackRoute[] = [{ name: config.homeRoute }];
   if (named !== undefined && known(named.name)) {
     const about = (named.params as { about?: unknown } | undefined)?.about;
-    if (known(about)) routes.push({ name: about });
+    // Only an About page goes below its policy; another page there would stand in for it.
+    if (known(about) && abouts.has(about)) routes.push({ name: about });
     routes.push(named);
   }
   return { index: routes.length - 1, routes };

@@ -1,7 +1,8 @@
 // The web preview's addresses and browser history (the browser's Back, Forward and reload).
-import type { InitialState, NavigationState } from '@react-navigation/native';
+import { CommonActions, type InitialState, type NavigationState } from '@react-navigation/native';
 
 import type { AppConfig } from '../../core/config';
+import { navigationRef } from '../../navigation/navigation';
 import {
   listenToShownInterstitial,
   type ShownInterstitial,
@@ -16,6 +17,7 @@ import {
   BrowserHistorySync,
   entryStack,
   initialStack,
+  pagesAt,
   splitSwitches,
   stackPaths,
   withSwitches,
@@ -49,8 +51,24 @@ export function webHistoryFor(config: AppConfig): WebHistory {
     interstitial.close();
     onOutcome('taken');
   };
-  const sync = new BrowserHistorySync(appHistory, requestBack, (path) =>
-    withSwitches(path, switches),
+  // The browser's Forward onto pages the user left: they open again over the stack, kept as it
+  // is (its routes keep their keys, so their screens stay), without the navigation gate: they
+  // are pages coming back, not pages the user opens anew.
+  const openPages = (paths: readonly string[]) => {
+    const above = pagesAt(paths, config, linking);
+    if (above === undefined || !navigationRef.isReady()) return false;
+    const state = navigationRef.getRootState() as NavigationState | undefined;
+    if (state === undefined) return false;
+    // The routes kept have keys and the new ones none, which the reset gives them.
+    const routes = [...state.routes, ...above] as NavigationState['routes'];
+    navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+    return true;
+  };
+  const sync = new BrowserHistorySync(
+    appHistory,
+    requestBack,
+    (path) => withSwitches(path, switches),
+    openPages,
   );
   // Writing the history waits for the root to be mounted: creating this touches nothing.
   let started = false;
