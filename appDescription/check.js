@@ -16,7 +16,7 @@ const {
   RESERVED_ROUTES,
   WEB_FOLDERS,
 } = require('./constants');
-const { hasCodePoint } = require('./icons');
+const { hasCodePoint, nearestOf } = require('./icons');
 const {
   DOCUMENT_IMAGE_KINDS,
   DRAWN_IMAGE_KINDS,
@@ -55,9 +55,48 @@ function formatPath(segments) {
 /** @param {string} word */
 const article = (word) => (/^[aeiou]/.test(word) ? `an ${word}` : `a ${word}`);
 
+/** @param {string} key */
+const isForbiddenKey = (key) => /** @type {readonly string[]} */ (FORBIDDEN_KEYS).includes(key);
+
 /**
- * Messages for zod's built-in rules, worded like the schema's own.
- * @param {RawIssue | Issue} issue
+ * "unknown key", with the key the object accepts that each was probably meant to be. A key the
+ * object already has is not offered: renaming to it would give the key twice.
+ * @param {readonly string[]} keys the unknown keys
+ * @param {readonly string[]} known the keys the object accepts
+ * @param {unknown} input the object
+ * @returns {string}
+ */
+function unknownKeysMessage(keys, known, input) {
+  const present = new Set(typeof input === 'object' && input !== null ? Object.keys(input) : []);
+  const candidates = known.filter((key) => !present.has(key));
+  const meant = keys.flatMap((key) =>
+    nearestOf(candidates, key, 1).map((nearest) => /** @type {const} */ ([key, nearest])),
+  );
+  const list = keys.map((key) => JSON.stringify(key)).join(', ');
+  const guess = meant
+    .map(([key, nearest]) =>
+      keys.length === 1
+        ? JSON.stringify(nearest)
+        : `${JSON.stringify(nearest)} for ${JSON.stringify(key)}`,
+    )
+    .join(', ');
+  return `unknown key${keys.length > 1 ? 's' : ''} ${list}${guess === '' ? '' : `; did you mean ${guess}?`}`;
+}
+
+/**
+ * The keys of the object schema that raised `issue`, if an object schema did.
+ * @param {RawIssue} issue
+ * @returns {string[]}
+ */
+function acceptedKeys(issue) {
+  const def = /** @type {{ shape?: unknown }} */ (issue.inst?._zod.def ?? {});
+  return isObject(def.shape) ? Object.keys(def.shape) : [];
+}
+
+/**
+ * Messages for zod's built-in rules, worded like the schema's own. Keys that cannot be keys
+ * are left out of "unknown key": forbiddenKeyProblems reports them wherever they stand.
+ * @param {RawIssue} issue
  * @returns {string | undefined}
  */
 function issueMessage(issue) {
@@ -65,14 +104,15 @@ function issueMessage(issue) {
     case 'invalid_type':
       return issue.input === undefined ? 'is required' : `must be ${article(issue.expected)}`;
     case 'unrecognized_keys':
-      return `unknown key${issue.keys.length > 1 ? 's' : ''} ${issue.keys.map((key) => JSON.stringify(key)).join(', ')}`;
+      return unknownKeysMessage(
+        issue.keys.filter((key) => !isForbiddenKey(key)),
+        acceptedKeys(issue),
+        issue.input,
+      );
     default:
       return undefined;
   }
 }
-
-/** @param {string} key */
-const isForbiddenKey = (key) => /** @type {readonly string[]} */ (FORBIDDEN_KEYS).includes(key);
 
 /**
  * The form's problems, and the description as the app reads it when there are none.
@@ -82,16 +122,12 @@ const isForbiddenKey = (key) => /** @type {readonly string[]} */ (FORBIDDEN_KEYS
 function formProblems(description) {
   const result = appDescriptionSchema.safeParse(description, { error: issueMessage });
   if (result.success) return { problems: [], resolved: result.data };
-  const problems = result.error.issues.flatMap((/** @type {Issue} */ issue) => {
+  const problems = result.error.issues.flatMap((/** @type {Issue} */ issue) =>
     // Such keys are reported once, by forbiddenKeyProblems, wherever they stand.
-    if (issue.code === 'unrecognized_keys') {
-      const keys = issue.keys.filter((key) => !isForbiddenKey(key));
-      if (keys.length === 0) return [];
-      if (keys.length < issue.keys.length) issue = { ...issue, keys };
-      return [{ path: formatPath(issue.path), message: issueMessage(issue) ?? issue.message }];
-    }
-    return [{ path: formatPath(issue.path), message: issue.message }];
-  });
+    issue.code === 'unrecognized_keys' && issue.keys.every(isForbiddenKey)
+      ? []
+      : [{ path: formatPath(issue.path), message: issue.message }],
+  );
   // A number out of range can break two rules with one message.
   const unique = [...new Map(problems.map((p) => [`${p.path}\n${p.message}`, p])).values()];
   return { problems: unique, resolved: undefined };
@@ -935,6 +971,22 @@ function warningsOf(description, linkedRoutes) {
   }
   if (Array.isArray(root.cardOrder) && order.length === 0) {
     warn(['cardOrder'], 'the dashboard shows no card');
+  }
+
+  // The drawer draws its own About entry below the items, whatever they are. Without an About
+  // page the entry is a reference problem instead.
+  const aboutPage = pages.some(
+    (page) => isObject(page) && page.kind === 'about' && page.route === ABOUT_ROUTE,
+  );
+  if (isObject(root.drawer) && aboutPage) {
+    listOf(root.drawer.items).forEach((item, index) => {
+      if (isObject(item) && item.page === ABOUT_ROUTE) {
+        warn(
+          ['drawer', 'items', index, 'page'],
+          'the drawer already ends with About; this entry shows it twice',
+        );
+      }
+    });
   }
 
   // What a user can reach from the home page: the dashboard's cards, the drawer of a page that

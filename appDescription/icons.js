@@ -71,17 +71,16 @@ function distance(a, b, limit) {
 }
 
 /**
- * Up to `count` names of `fontFamily` nearest to `name`: names that contain it or that it
- * contains first ("book" → "book-open", "address-book"), then the fewest edits.
- * @param {string} fontFamily
+ * Up to `count` of `names` nearest to `name`: names that contain it or that it contains first
+ * ("book" → "book-open", "address-book"), then the fewest edits.
+ * @param {Iterable<string>} names
  * @param {string} name
  * @param {number} [count]
  * @returns {string[]}
  */
-function nearestNames(fontFamily, name, count = 3) {
-  const names = [...(GLYPHS[fontFamily]?.keys() ?? [])];
+function nearestOf(names, name, count = 3) {
   const limit = Math.max(2, Math.floor(name.length / 2));
-  return names
+  return [...names]
     .map((candidate) => ({
       candidate,
       score:
@@ -96,6 +95,17 @@ function nearestNames(fontFamily, name, count = 3) {
 }
 
 /**
+ * Up to `count` names of `fontFamily` nearest to `name` (see nearestOf).
+ * @param {string} fontFamily
+ * @param {string} name
+ * @param {number} [count]
+ * @returns {string[]}
+ */
+function nearestNames(fontFamily, name, count = 3) {
+  return nearestOf(GLYPHS[fontFamily]?.keys() ?? [], name, count);
+}
+
+/**
  * The other icon fonts that have a glyph called `name`.
  * @param {string} name
  * @returns {string[]}
@@ -104,4 +114,4 @@ function fontsWith(name) {
   return Object.keys(GLYPHS).filter((font) => GLYPHS[font]?.has(name));
 }
 
-module.exports = { GLYPHS, codePointOf, hasCodePoint, nearestNames, fontsWith };
+module.exports = { GLYPHS, codePointOf, hasCodePoint, nearestNames, nearestOf, fontsWith };

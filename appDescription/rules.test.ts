@@ -278,6 +278,29 @@ describe('the documents, the warnings, numbers and keys', () => {
       },
     ],
     [
+      'a drawer entry for the About page, which the drawer ends with anyway',
+      (d) => d.drawer.items.push({ page: '/about' }),
+      {
+        warnings: [
+          ['drawer.items[4].page', 'the drawer already ends with About; this entry shows it twice'],
+        ],
+      },
+    ],
+    [
+      'a drawer entry for an About page the app does not have',
+      (d) => {
+        d.drawer.items.push({ page: '/about' });
+        d.pages = d.pages.filter((page: Json) => page.kind !== 'about');
+        for (const page of d.pages) delete page.actions;
+      },
+      {
+        problems: [
+          ['pages[0].navigationStyle', 'the drawer\'s About entry opens "/about"'],
+          ['drawer.items[4].page', 'no page has route "/about"'],
+        ],
+      },
+    ],
+    [
       'a colour written as CSS writes it',
       (d) => (d.theme.colors.primary = '#C0603AFF'),
       {
@@ -398,6 +421,69 @@ describe('the documents, the warnings, numbers and keys', () => {
     expect(review.problems).toEqual(expect.arrayContaining(matching(problems)));
     expect(review.problems).toHaveLength(problems?.length ?? 0);
     expect(review.warnings).toEqual(matching(warnings));
+  });
+});
+
+describe('an unknown key', () => {
+  /** Gives `object` the key `to` in place of `from`. */
+  const rename = (object: Json, from: string, to: string) => {
+    object[to] = object[from];
+    delete object[from];
+  };
+  it.each([
+    [
+      'in place of a key of its object',
+      (d: Json) => rename(d.pages[0].cardStyle, 'captionColor', 'captionColour'),
+      'pages[0].cardStyle',
+      'unknown key "captionColour"; did you mean "captionColor"?',
+    ],
+    [
+      "in place of a key of its page's kind",
+      (d: Json) => rename(d.pages[1], 'title', 'tittle'),
+      'pages[1]',
+      'unknown key "tittle"; did you mean "title"?',
+    ],
+    [
+      'among others, each with the key it was meant to be',
+      (d: Json) => {
+        rename(d.pages[0].cardStyle, 'captionColor', 'captionColour');
+        rename(d.pages[0].cardStyle, 'margin', 'margn');
+        d.pages[0].cardStyle.shadow = 2;
+      },
+      'pages[0].cardStyle',
+      'unknown keys "captionColour", "margn", "shadow"; did you mean "captionColor" for "captionColour", "margin" for "margn"?',
+    ],
+    [
+      'near no key of its object',
+      (d: Json) => (d.pages[0].cardStyle.shadow = 2),
+      'pages[0].cardStyle',
+      'unknown key "shadow"',
+    ],
+    [
+      // Renaming it would give the object the key twice.
+      'beside the key it is near',
+      (d: Json) => (d.pages[0].cardStyle.captionColour = '#FF000000'),
+      'pages[0].cardStyle',
+      'unknown key "captionColour"',
+    ],
+    [
+      'beside a key that cannot be a key, which is reported on its own',
+      (d: Json) => {
+        rename(d.theme.colors, 'primary', 'primery');
+        d.theme.colors.prototype = 1;
+      },
+      'theme.colors',
+      'unknown key "primery"; did you mean "primary"?',
+    ],
+  ])('is named %s', (_name, change, where, message) => {
+    const description = lantern();
+    change(description);
+
+    const unknown = reviewDescription(description, file).problems.filter((problem) =>
+      problem.message.startsWith('unknown key'),
+    );
+
+    expect(unknown).toEqual([{ path: where, message }]);
   });
 });
 
