@@ -69,11 +69,11 @@ export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'build/**', '.expo/**', 'android/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs'] } },
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
@@ -90,7 +90,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{js,cjs}'],
+    files: ['**/*.js'],
     plugins: { local: requireCyclesPlugin },
     rules: { 'local/no-require-cycle': 'error' },
   },
@@ -153,7 +153,6 @@ export default tseslint.config(
     files: [
       '**/*.js',
       '**/*.mjs',
-      '**/*.cjs',
       'scripts/**',
       'plugins/**',
       'appDescription/**',

@@ -14,7 +14,7 @@ const REQUIRE = /\brequire\(\s*(['"])(\.{1,2}\/[^'"]*|\.{1,2})\1\s*\)/g;
  */
 function resolveRequire(fromFile, specifier) {
   const base = path.resolve(path.dirname(fromFile), specifier);
-  for (const candidate of [base, `${base}.js`, `${base}.cjs`, path.join(base, 'index.js')]) {
+  for (const candidate of [base, `${base}.js`, path.join(base, 'index.js')]) {
     if (fs.statSync(candidate, { throwIfNoEntry: false })?.isFile()) return candidate;
   }
   return undefined;
