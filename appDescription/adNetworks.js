@@ -40,6 +40,7 @@
  *   setting with the app's Android id at the network, and the sample app id it defaults to
  * @property {string} androidAppIdMetaData the manifest meta-data that carries the app id
  * @property {readonly string[]} androidPermissions what the network's SDK needs the app to ask for
+ * @property {string} sdkName the SDK that serves its ads, as a store listing names it
  * @property {string} configPlugin the Expo config plugin that writes the app id into the project
  * @property {(androidAppId: string) => Record<string, string>} configPluginOptions
  */
@@ -83,6 +84,7 @@ const AD_NETWORKS = Object.freeze(
         },
         androidAppIdMetaData: 'com.google.android.gms.ads.APPLICATION_ID',
         androidPermissions: ['com.google.android.gms.permission.AD_ID'],
+        sdkName: 'Google Mobile Ads SDK',
         configPlugin: 'react-native-google-mobile-ads',
         // The plugin warns at every config read unless it has an iOS app id. The app has no iOS
         // build, so its iOS part never runs; the network's sample iOS id keeps it quiet.

@@ -6,6 +6,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import {
   answerPrivacyPolicyWithLink,
   expect,
+  fulfillEdited,
   pages,
   routeService,
   settings,
@@ -76,11 +77,9 @@ async function openFirstDetail(page: Page) {
 
 /** Adds `html` at the end of the first page's document, as if its author had written it. */
 async function extendFirstDocument(page: Page, html: string) {
-  await page.route(`**/downloaded_assets${firstRoute}/index.html`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text()).replace('</body>', `${html}</body>`);
-    await route.fulfill({ response, body });
-  });
+  await page.route(`**/downloaded_assets${firstRoute}/index.html`, (route) =>
+    fulfillEdited(route, (text) => text.replace('</body>', `${html}</body>`)),
+  );
 }
 
 test.beforeEach(async ({ page }) => {

@@ -5,7 +5,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { withFirstScreen } from '../scripts/lib/firstScreenPage';
 import { FIRST_SCREEN } from '../src/platform/rootView/firstScreen';
-import { expect, pages, routeService, test } from './fixtures';
+import { expect, fulfillEdited, pages, routeService, test } from './fixtures';
 
 const [firstTitle, firstRoute] = pages[0];
 
@@ -152,11 +152,8 @@ async function settledMarkup(page: Page): Promise<string> {
 async function withoutFirstScreen(page: Page) {
   await page.route(
     (url) => url.pathname === '/',
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replace('id="first-screens"', 'id="unused-screens"');
-      await route.fulfill({ response, body });
-    },
+    (route) =>
+      fulfillEdited(route, (text) => text.replace('id="first-screens"', 'id="unused-screens"')),
   );
 }
 

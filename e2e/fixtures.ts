@@ -274,3 +274,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(async () => eventsOf(await crashEnvelopes()));
   },
 });
+
+/**
+ * Answers `route` with the real document, its text changed by `edit`. A frame may drop a load it
+ * started (a later load of the same view replaces it); the browser then cancels the request and
+ * the fetched answer is disposed before it is read: nobody waits for that answer any more.
+ */
+export async function fulfillEdited(route: Route, edit: (text: string) => string): Promise<void> {
+  const response = await route.fetch();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    if (error instanceof Error && /has been disposed/.test(error.message)) return;
+    throw error;
+  }
+  await route.fulfill({ response, body: edit(text) });
+}

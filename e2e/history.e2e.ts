@@ -4,7 +4,7 @@
 // show for addresses of the app itself.
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { expect, pages, routeService, settings, test } from './fixtures';
+import { expect, fulfillEdited, pages, routeService, settings, test } from './fixtures';
 
 const HOME = '/?adsim=nofill';
 const ERROR_HEADING = 'Halaman tidak dapat dimuat';
@@ -233,14 +233,11 @@ test("the ad simulator's switch stays in the address, so a reload keeps its mode
 test.describe('addresses of the app itself in a frame', () => {
   for (const href of ['/', '/about']) {
     test(`a content link to ${href} shows the error document, not the app`, async ({ page }) => {
-      await page.route(`**/downloaded_assets${firstRoute}/index.html`, async (route) => {
-        const response = await route.fetch();
-        const body = (await response.text()).replace(
-          '</body>',
-          `<p><a href="${href}">Root link</a></p></body>`,
-        );
-        await route.fulfill({ response, body });
-      });
+      await page.route(`**/downloaded_assets${firstRoute}/index.html`, (route) =>
+        fulfillEdited(route, (text) =>
+          text.replace('</body>', `<p><a href="${href}">Root link</a></p></body>`),
+        ),
+      );
       await page.goto(HOME);
       await page.getByRole('button', { name: firstTitle }).click();
       await expectPage(page, firstTitle, firstRoute);
@@ -271,14 +268,11 @@ test.describe('addresses of the app itself in a frame', () => {
           loads.push(request.url());
         }
       });
-      await page.route(`**/downloaded_assets${firstRoute}/index.html`, async (route) => {
-        const response = await route.fetch();
-        const body = (await response.text()).replace(
-          '</body>',
-          `<script>parent.document.title = 'Taken over';</script></body>`,
-        );
-        await route.fulfill({ response, body });
-      });
+      await page.route(`**/downloaded_assets${firstRoute}/index.html`, (route) =>
+        fulfillEdited(route, (text) =>
+          text.replace('</body>', `<script>parent.document.title = 'Taken over';</script></body>`),
+        ),
+      );
       await answerPrivacy(page, () => `<h1>Privacy policy</h1>${policy(document)}`);
       await openPolicy(page);
       await expect(

@@ -26,7 +26,8 @@ const { CHROMIUM_ARGS, requireChromium } = require('./lib/chromium.js');
 const { loadAppDescription } = require('../appDescription');
 const { CONTENT_PREFIX } = require('../appDescription/constants');
 const { appPictures, opaque } = require('./lib/appIcons.js');
-const { usesAds } = require('./lib/neededSettings.js');
+const { AD_NETWORKS } = require('../appDescription/adNetworks');
+const { adNetworksUsed, usesAds } = require('./lib/neededSettings.js');
 
 const USAGE = 'usage: npm run store-assets -- <folder> [--web <built preview>]';
 /** 360 × 640 dp at 3 × is the 1080 × 1920 Play shows phone screenshots at. */
@@ -140,9 +141,10 @@ async function featureGraphic(browser, app) {
  */
 function dataCollected(description, env) {
   const rows = [];
-  if (usesAds(description)) {
+  const adSdks = adNetworksUsed(description).map((id) => AD_NETWORKS[id].sdkName);
+  if (adSdks.length > 0) {
     rows.push(
-      '- **Device or other IDs** (advertising id): collected by the Google Mobile Ads SDK, shared with the ad network, for advertising; the app asks for consent where the law requires it.',
+      `- **Device or other IDs** (advertising id): collected by the ${adSdks.join(' and the ')}, shared with the ad network, for advertising; the app asks for consent where the law requires it.`,
     );
   }
   rows.push(

@@ -6,6 +6,13 @@
 // Plain CommonJS: app.config.ts imports it through Expo's config loader.
 
 /** @typedef {import('../../appDescription/schema').AppDescription} AppDescription */
+/** @typedef {import('../../appDescription/adNetworks').AdNetworkId} AdNetworkId */
+
+const {
+  AD_NETWORKS,
+  AD_NETWORK_IDS,
+  AD_UNIT_SETTINGS,
+} = require('../../appDescription/adNetworks');
 
 /** Settings every build needs: the builder service and crash reporting. */
 const ALWAYS_NEEDED = Object.freeze([
@@ -21,9 +28,7 @@ const SETTING_VARIABLES = Object.freeze({
   publisherUrl: 'EXPO_PUBLIC_PUBLISHER_URL',
   privacyUrl: 'EXPO_PUBLIC_PRIVACY_URL',
   formUrl: 'EXPO_PUBLIC_FORM_URL',
-  bannerUnitId: 'EXPO_PUBLIC_ADMOB_BANNER_UNIT',
-  interstitialUnitId: 'EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT',
-  nativeUnitId: 'EXPO_PUBLIC_ADMOB_NATIVE_UNIT',
+  ...Object.fromEntries(AD_UNIT_SETTINGS.map(({ name, variable }) => [name, variable])),
 });
 
 /**
@@ -44,10 +49,26 @@ function adNetworksOf(description) {
   return networks;
 }
 
+/**
+ * The ad networks whose ads the description allows in any format.
+ * @param {AppDescription} description
+ * @returns {AdNetworkId[]}
+ */
+function adNetworksUsed(description) {
+  const { banner, interstitial, native } = adNetworksOf(description);
+  return AD_NETWORK_IDS.filter((id) => {
+    const { listedAs } = AD_NETWORKS[id];
+    return (
+      banner.has(listedAs.banner) ||
+      interstitial.has(listedAs.interstitial) ||
+      native.has(listedAs.native)
+    );
+  });
+}
+
 /** @param {AppDescription} description */
 function usesAds(description) {
-  const { banner, interstitial, native } = adNetworksOf(description);
-  return banner.size + interstitial.size + native.size > 0;
+  return adNetworksUsed(description).length > 0;
 }
 
 /**
@@ -80,7 +101,7 @@ function neededReleaseSettings(description) {
     ...(networks.native.size > 0 ? settingRefs(nativeAdUnits) : []),
   ];
   const needed = new Set(ALWAYS_NEEDED);
-  if (usesAds(description)) needed.add('ADMOB_ANDROID_APP_ID');
+  for (const id of adNetworksUsed(description)) needed.add(AD_NETWORKS[id].androidAppId.variable);
   for (const ref of refs) {
     const variable = SETTING_VARIABLES[/** @type {keyof typeof SETTING_VARIABLES} */ (ref)];
     if (variable !== undefined) needed.add(variable);
@@ -88,4 +109,4 @@ function neededReleaseSettings(description) {
   return needed;
 }
 
-module.exports = { adNetworksOf, neededReleaseSettings, usesAds };
+module.exports = { adNetworksOf, adNetworksUsed, neededReleaseSettings, usesAds };
