@@ -29,13 +29,14 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
+/** How long after its last scroll event the web's scroll view reports the scroll's end. */
+const SCROLL_END_MS = 100;
+
+/** The grid's scrolling element. */
+const gridScroller = (page: Page) => page.getByTestId('card-grid').locator(':scope > div').first();
+
 /** The grid's scroll offset. */
-const gridOffset = (page: Page) =>
-  page
-    .getByTestId('card-grid')
-    .locator(':scope > div')
-    .first()
-    .evaluate((element) => element.scrollTop);
+const gridOffset = (page: Page) => gridScroller(page).evaluate((element) => element.scrollTop);
 
 /** What Chromium logs when it refuses a sandboxed frame's attempt to navigate the tab. */
 const TOP_NAVIGATION_REFUSED =
@@ -207,6 +208,7 @@ test.describe('browser Back and reload', () => {
 });
 
 test('the dashboard keeps its place and its header while a page is open', async ({ page }) => {
+  await page.clock.install();
   await page.goto(HOME);
   const card = page.getByRole('button', { name: lastTitle });
   await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
@@ -226,9 +228,15 @@ test('the dashboard keeps its place and its header while a page is open', async 
   for (const leave of ['browser', 'app bar'] as const) {
     await card.click();
     await expectDocument(page, lastTitle, lastTitle, lastRoute);
+    // A tap right after a scroll: the grid's scroll reports come once the page has hidden the
+    // grid (a frame late, and the last one 100 ms after scrolling stops), and read 0 from it.
+    await gridScroller(page).evaluate((grid) => grid.dispatchEvent(new Event('scroll')));
+    await page.clock.runFor(SCROLL_END_MS);
     if (leave === 'browser') await page.goBack();
     else await page.getByRole('button', { name: 'Back' }).click();
     await expect(card).toBeInViewport();
+    // The place is back once the card that opened the page has the focus again.
+    await expect(card).toBeFocused();
     expect(await headerBox(page)).toEqual(headerBefore);
   }
 });

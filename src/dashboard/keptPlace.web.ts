@@ -14,8 +14,9 @@ export function contentWidth(scroll: RefObject<ScrollView | null>): number | und
 /**
  * In the web preview a covered screen is hidden with `display: none`, which drops the grid's
  * scroll position and the focus of the card that opened the page above it. When the dashboard
- * shows again the grid goes back to the offset it had (its scroll event brings the header
- * along), and the card that opened the page has the focus again. A phone keeps both by itself.
+ * shows again the grid goes back to the offset it had, told to its scroll handler (which brings
+ * the header along), and the card that opened the page has the focus again. A phone keeps both
+ * by itself.
  *
  * The offset is the scroll element's own, read while it is shown: the grid's scroll reports are
  * throttled and the last one comes 100 ms after scrolling stops, by which time the element may
@@ -65,6 +66,11 @@ export function useKeptPlace(
       }
       kept.current = null;
       remember();
+      // A scroll report may have come while the grid was hidden, reading 0 there (a scroll's
+      // event comes a frame after it, the grid's last one 100 ms after it stops), and the header
+      // follows the reports: one from where the grid is puts it back, also when nothing had to
+      // scroll on the way back.
+      if (shown.clientHeight > 0) shown.dispatchEvent(new Event('scroll'));
       refocus();
     };
     const offBlur = navigation.addListener('blur', () => {
