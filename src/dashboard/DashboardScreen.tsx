@@ -2,7 +2,15 @@
 // cross-fades between the card grid and the search results. The header lies over the body and
 // follows the grid's scroll; the grid leaves room for it at its top, and the results start
 // below it. The grid stays mounted under the results, so it is where it was when they go.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { rendering } from '../platform/rendering';
 import { useWindowSize } from '../platform/rootView';
@@ -19,6 +27,7 @@ import {
   useSearchResultsState,
 } from '../shell/search/searchContext';
 import { useHolderState } from '../shell/stateHolder';
+import type { SearchResultsState } from '../shell/search/searchState';
 import { CardGrid } from './CardGrid';
 import { DashboardHeader } from './DashboardHeader';
 import { fittedHeaderHeight } from './gridLayout';
@@ -58,7 +67,13 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   );
 
   const barShown = useHolderState(useSearchBarState()).kind === 'SearchBarShown';
-  const results = useHolderState(useSearchResultsState());
+  // Only whether there are results to show: a keystroke re-renders the results, not the grid.
+  const results = useSearchResultsState();
+  const showResults = useSyncExternalStore(
+    results.subscribe,
+    () => results.state.kind === 'QueryResults',
+    () => results.state.kind === 'QueryResults',
+  );
   const onQueryChanged = useQueryChanged(pageSearchWhenLoaded);
 
   const [scrolledUnder, setScrolledUnder] = useState(false);
@@ -68,11 +83,6 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   useLayoutEffect(() => motion.configure(headerHeight, insets.top));
   useEffect(() => motion.start(), [motion]);
   useEffect(() => motion.setCollapsed(barShown), [motion, barShown]);
-
-  const showResults = results.kind === 'QueryResults';
-  // While the results fade out they keep showing what they last showed.
-  const [shownPages, setShownPages] = useState<readonly PageConfig[]>(results.pages);
-  if (showResults && results.pages !== shownPages) setShownPages(results.pages);
 
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -93,7 +103,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
 
   return (
     <View style={styles.fill}>
-      <DashboardHeader
+      <StillHeader
         page={page}
         motion={motion}
         expandedHeight={headerHeight}
@@ -108,7 +118,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
         ]}
         {...hiddenLayer(showResults, 'box-none')}
       >
-        <CardGrid
+        <StillGrid
           cards={cards}
           columns={page.gridColumns}
           header={spacer}
@@ -124,11 +134,24 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
         {...hiddenLayer(!showResults, 'box-none')}
       >
         <Animated.View testID="dashboard-results-layer" style={[styles.fill, { opacity: fade }]}>
-          <SearchResultsView pages={shownPages} rowHeight={RESULT_ROW_HEIGHT} verticalPadding={0} />
+          <ShownResults results={results} />
         </Animated.View>
       </Animated.View>
     </View>
   );
+}
+
+// The header and the grid follow their own inputs (the scroll, the search bar's state); a new
+// set of results or the shadow flag changing leaves them as they are when their props are.
+const StillHeader = memo(DashboardHeader);
+const StillGrid = memo(CardGrid);
+
+/** The results of the latest query; while they fade out they keep showing what they last showed. */
+function ShownResults({ results }: { results: SearchResultsState }) {
+  const state = useHolderState(results);
+  const [shownPages, setShownPages] = useState<readonly PageConfig[]>(state.pages);
+  if (state.kind === 'QueryResults' && state.pages !== shownPages) setShownPages(state.pages);
+  return <SearchResultsView pages={shownPages} rowHeight={RESULT_ROW_HEIGHT} verticalPadding={0} />;
 }
 
 const styles = StyleSheet.create({
