@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { rendering } from '../platform/rendering';
@@ -96,10 +97,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
     return () => animation.stop();
   }, [fade, showResults]);
 
-  const spacer = useMemo(
-    () => <Animated.View testID="dashboard-header-space" style={{ height: motion.spacer }} />,
-    [motion],
-  );
+  const spacer = useMemo(() => <HeaderSpace motion={motion} />, [motion]);
 
   return (
     <View style={styles.fill}>
@@ -129,14 +127,11 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
       </Animated.View>
       {/* The results' place follows the header (a layout value) while their opacity may run
           on the native driver; one view cannot mix the two. */}
-      <Animated.View
-        style={[styles.layer, { top: motion.bottom }]}
-        {...hiddenLayer(!showResults, 'box-none')}
-      >
+      <ResultsPlace motion={motion} {...hiddenLayer(!showResults, 'box-none')}>
         <Animated.View testID="dashboard-results-layer" style={[styles.fill, { opacity: fade }]}>
           <ShownResults results={results} />
         </Animated.View>
-      </Animated.View>
+      </ResultsPlace>
     </View>
   );
 }
@@ -145,6 +140,43 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
 // set of results or the shadow flag changing leaves them as they are when their props are.
 const StillHeader = memo(DashboardHeader);
 const StillGrid = memo(CardGrid);
+
+/**
+ * The number an animated layout value holds, for a view that follows it: the header's motion sets
+ * its layout values on every scroll event, mostly to what they were, and an animated view
+ * re-renders on every set; a state that is set to what it holds renders nothing.
+ */
+function useFollowed(value: Animated.Value, read: () => number): number {
+  const [current, setCurrent] = useState(read);
+  const latestRead = useRef(read);
+  latestRead.current = read;
+  useEffect(() => {
+    setCurrent(latestRead.current());
+    const listener = value.addListener(({ value: next }) => setCurrent(next));
+    return () => value.removeListener(listener);
+  }, [value]);
+  return current;
+}
+
+/** The header's space at the top of the grid. */
+function HeaderSpace({ motion }: { motion: HeaderMotion }) {
+  const height = useFollowed(motion.spacer, () => motion.geometry().maxExtent);
+  return <View testID="dashboard-header-space" style={{ height }} />;
+}
+
+/** Where the results start: below the header. */
+function ResultsPlace({
+  motion,
+  children,
+  ...hidden
+}: { motion: HeaderMotion; children: ReactNode } & ReturnType<typeof hiddenLayer>) {
+  const top = useFollowed(motion.bottom, () => motion.geometry().bottom);
+  return (
+    <View style={[styles.layer, { top }]} {...hidden}>
+      {children}
+    </View>
+  );
+}
 
 /** The results of the latest query; while they fade out they keep showing what they last showed. */
 function ShownResults({ results }: { results: SearchResultsState }) {
