@@ -6,6 +6,7 @@
 //
 //   webStartup     the web preview's start-up against a blank Expo app (bench/blank)
 //   pageSearch     page search per keystroke against the bare fuzzy matcher
+//   dashboardScroll  scrolling the dashboard against a plain ScrollView of its pictures
 //   androidBundle  the Android JS bundle against the blank app's
 //
 // To add a figure, add a section: a module in this folder exporting
@@ -18,6 +19,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../scripts/lib/project.mjs';
 import * as androidBundle from './androidBundle.mjs';
+import * as dashboardScroll from './dashboardScroll.mjs';
 import * as pageSearch from './pageSearch.mjs';
 import * as webStartup from './webStartup.mjs';
 
@@ -49,6 +51,7 @@ function section(name, module) {
 const sections = [
   section('webStartup', webStartup),
   section('pageSearch', pageSearch),
+  section('dashboardScroll', dashboardScroll),
   section('androidBundle', androidBundle),
 ];
 

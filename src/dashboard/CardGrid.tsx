@@ -13,6 +13,8 @@
 // An ad's state still lives outside its card, in the dashboard's slot store under the card's
 // grid entry: a card leaving the grid and the screen going away are what end it.
 import {
+  memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -28,6 +30,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollView,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import type { CardConfig } from '../core/config';
@@ -167,11 +171,18 @@ export function CardGrid({
     draw(nearEntries(layout.current.entries, layout.current.geometry, drawWindow()));
     return offsets?.subscribe((reported) => {
       offset.current = reported;
-      draw(nearEntries(layout.current.entries, layout.current.geometry, drawWindow()));
+      const near = nearEntries(layout.current.entries, layout.current.geometry, drawWindow());
+      // The reach is a whole screen, so the cards coming near can wait for the frames in
+      // between: their render never holds up the scroll event that brought them.
+      startTransition(() => draw(near));
     });
   }, [offsets, draw, drawWindow]);
 
-  const opener = useKeptPlace(scroll, kept);
+  const opener = useKeptPlace(scroll, kept, offsets);
+  const placeStyles = useMemo(
+    () => geometry.places.map((place) => [styles.cell, placeStyle(place, geometry)]),
+    [geometry],
+  );
 
   return (
     <CardRemovalContext value={removeCard}>
@@ -195,19 +206,14 @@ export function CardGrid({
             }
           >
             {entries.map((entry, index) => (
-              <View
+              <GridCell
                 key={entry.key}
-                testID="card-cell"
-                style={[styles.cell, placeStyle(geometry.places[index]!, geometry)]}
-              >
-                <DashboardCard
-                  card={entry.card}
-                  slotKey={entry}
-                  drawn={drawn.has(entry.key)}
-                  onFocus={() => draw([entry.key])}
-                  onOpen={opener}
-                />
-              </View>
+                entry={entry}
+                style={placeStyles[index]}
+                drawn={drawn.has(entry.key)}
+                draw={draw}
+                onOpen={opener}
+              />
             ))}
           </View>
         </Animated.ScrollView>
@@ -215,6 +221,34 @@ export function CardGrid({
     </CardRemovalContext>
   );
 }
+
+interface GridCellProps {
+  readonly entry: GridEntry;
+  readonly style: StyleProp<ViewStyle>;
+  readonly drawn: boolean;
+  readonly draw: (keys: readonly string[]) => void;
+  readonly onOpen: () => void;
+}
+
+/**
+ * One card in its place. Every prop stays the same object while the card stays as it is, so a
+ * card coming near, a removal elsewhere or the screen coming back re-renders only the cards that
+ * change.
+ */
+const GridCell = memo(function GridCell({ entry, style, drawn, draw, onOpen }: GridCellProps) {
+  const onFocus = useCallback(() => draw([entry.key]), [draw, entry.key]);
+  return (
+    <View testID="card-cell" style={style}>
+      <DashboardCard
+        card={entry.card}
+        slotKey={entry}
+        drawn={drawn}
+        onFocus={onFocus}
+        onOpen={onOpen}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

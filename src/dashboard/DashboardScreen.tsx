@@ -2,7 +2,16 @@
 // cross-fades between the card grid and the search results. The header lies over the body and
 // follows the grid's scroll; the grid leaves room for it at its top, and the results start
 // below it. The grid stays mounted under the results, so it is where it was when they go.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +26,7 @@ import {
   useSearchResultsState,
 } from '../shell/search/searchContext';
 import { useHolderState } from '../shell/stateHolder';
+import type { SearchResultsState } from '../shell/search/searchState';
 import { CardGrid } from './CardGrid';
 import { DashboardHeader } from './DashboardHeader';
 import { fittedHeaderHeight } from './gridLayout';
@@ -58,7 +68,13 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   );
 
   const barShown = useHolderState(useSearchBarState()).kind === 'SearchBarShown';
-  const results = useHolderState(useSearchResultsState());
+  // Only whether there are results to show: a keystroke re-renders the results, not the grid.
+  const results = useSearchResultsState();
+  const showResults = useSyncExternalStore(
+    results.subscribe,
+    () => results.state.kind === 'QueryResults',
+    () => results.state.kind === 'QueryResults',
+  );
   const onQueryChanged = useQueryChanged(pageSearchWhenLoaded);
 
   const [scrolledUnder, setScrolledUnder] = useState(false);
@@ -68,11 +84,6 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   useLayoutEffect(() => motion.configure(headerHeight, insets.top));
   useEffect(() => motion.start(), [motion]);
   useEffect(() => motion.setCollapsed(barShown), [motion, barShown]);
-
-  const showResults = results.kind === 'QueryResults';
-  // While the results fade out they keep showing what they last showed.
-  const [shownPages, setShownPages] = useState<readonly PageConfig[]>(results.pages);
-  if (showResults && results.pages !== shownPages) setShownPages(results.pages);
 
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -86,14 +97,11 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
     return () => animation.stop();
   }, [fade, showResults]);
 
-  const spacer = useMemo(
-    () => <Animated.View testID="dashboard-header-space" style={{ height: motion.spacer }} />,
-    [motion],
-  );
+  const spacer = useMemo(() => <HeaderSpace motion={motion} />, [motion]);
 
   return (
     <View style={styles.fill}>
-      <DashboardHeader
+      <StillHeader
         page={page}
         motion={motion}
         expandedHeight={headerHeight}
@@ -108,7 +116,7 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
         ]}
         {...hiddenLayer(showResults, 'box-none')}
       >
-        <CardGrid
+        <StillGrid
           cards={cards}
           columns={page.gridColumns}
           header={spacer}
@@ -119,16 +127,63 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
       </Animated.View>
       {/* The results' place follows the header (a layout value) while their opacity may run
           on the native driver; one view cannot mix the two. */}
-      <Animated.View
-        style={[styles.layer, { top: motion.bottom }]}
-        {...hiddenLayer(!showResults, 'box-none')}
-      >
+      <ResultsPlace motion={motion} {...hiddenLayer(!showResults, 'box-none')}>
         <Animated.View testID="dashboard-results-layer" style={[styles.fill, { opacity: fade }]}>
-          <SearchResultsView pages={shownPages} rowHeight={RESULT_ROW_HEIGHT} verticalPadding={0} />
+          <ShownResults results={results} />
         </Animated.View>
-      </Animated.View>
+      </ResultsPlace>
     </View>
   );
+}
+
+// The header and the grid follow their own inputs (the scroll, the search bar's state); a new
+// set of results or the shadow flag changing leaves them as they are when their props are.
+const StillHeader = memo(DashboardHeader);
+const StillGrid = memo(CardGrid);
+
+/**
+ * The number an animated layout value holds, for a view that follows it: the header's motion sets
+ * its layout values on every scroll event, mostly to what they were, and an animated view
+ * re-renders on every set; a state that is set to what it holds renders nothing.
+ */
+function useFollowed(value: Animated.Value, read: () => number): number {
+  const [current, setCurrent] = useState(read);
+  const latestRead = useRef(read);
+  latestRead.current = read;
+  useEffect(() => {
+    setCurrent(latestRead.current());
+    const listener = value.addListener(({ value: next }) => setCurrent(next));
+    return () => value.removeListener(listener);
+  }, [value]);
+  return current;
+}
+
+/** The header's space at the top of the grid. */
+function HeaderSpace({ motion }: { motion: HeaderMotion }) {
+  const height = useFollowed(motion.spacer, () => motion.geometry().maxExtent);
+  return <View testID="dashboard-header-space" style={{ height }} />;
+}
+
+/** Where the results start: below the header. */
+function ResultsPlace({
+  motion,
+  children,
+  ...hidden
+}: { motion: HeaderMotion; children: ReactNode } & ReturnType<typeof hiddenLayer>) {
+  const top = useFollowed(motion.bottom, () => motion.geometry().bottom);
+  return (
+    <View style={[styles.layer, { top }]} {...hidden}>
+      {children}
+    </View>
+  );
+}
+
+/** The results of the latest query; while they fade out they keep showing what they last showed. */
+function ShownResults({ results }: { results: SearchResultsState }) {
+  const state = useHolderState(results);
+  const [shownPages, setShownPages] = useState<readonly PageConfig[]>(state.pages);
+  if (state.kind === 'QueryResults' && state.pages !== shownPages) setShownPages(state.pages);
+  return <SearchResultsView pages={shownPages} rowHeight={RESULT_ROW_HEIGHT} verticalPadding={0} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,8 @@
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
+import type { ScrollOffsets } from './CardGrid';
+
 /** The scroll content's width where the platform can tell it without a layout pass of ours. */
 export function contentWidth(_scroll: RefObject<ScrollView | null>): number | undefined {
   return undefined;
@@ -17,6 +19,7 @@ export function contentWidth(_scroll: RefObject<ScrollView | null>): number | un
 export function useKeptPlace(
   _scroll: RefObject<ScrollView | null>,
   _kept: RefObject<number | null>,
+  _offsets?: ScrollOffsets,
 ): () => void {
   return opened;
 }

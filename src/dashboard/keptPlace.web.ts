@@ -3,6 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
+import type { ScrollOffsets } from './CardGrid';
+
 import type * as AndroidTwin from './keptPlace';
 
 /** The scroll content's width where the platform can tell it without a layout pass of ours. */
@@ -20,32 +22,50 @@ export function contentWidth(scroll: RefObject<ScrollView | null>): number | und
  *
  * The offset is the scroll element's own, read while it is shown: the grid's scroll reports are
  * throttled and the last one comes 100 ms after scrolling stops, by which time the element may
- * be hidden and read 0. `kept` holds the offset from the moment the grid is covered until it is
- * back; cards that leave the grid meanwhile move it (see CardGrid's layout effect).
- * Returns what a card calls when it opens a page.
+ * be hidden and read 0. Reading it costs a layout pass when the page has changed since the last
+ * one, so it is read only when the element has scrolled since it last reported (or was read),
+ * and only when a card opens a page or the grid is covered: in between, a scroll event merely
+ * notes that the report is behind, and a report carries its offset. `kept` holds the offset from
+ * the moment the grid is covered until it is back; cards that leave the grid meanwhile move it
+ * (see CardGrid's layout effect). Returns what a card calls when it opens a page.
  */
 export function useKeptPlace(
   scroll: RefObject<ScrollView | null>,
   kept: RefObject<number | null>,
+  offsets?: ScrollOffsets,
 ): () => void {
   const navigation = useNavigation();
   const opener = useRef<HTMLElement | null>(null);
-  const shownOffset = useRef(0);
+  const shownOffset = useRef(offsets?.offset ?? 0);
+  // Whether the element has scrolled past what shownOffset says.
+  const behind = useRef(offsets === undefined);
   const node = useCallback(
     () => scroll.current?.getScrollableNode() as HTMLElement | undefined,
     [scroll],
   );
   // While the grid is shown and not being put back, its own position is the truth.
   const remember = useCallback(() => {
+    if (!behind.current || kept.current !== null) return;
     const element = node();
-    if (element !== undefined && element.clientHeight > 0 && kept.current === null) {
+    if (element !== undefined && element.clientHeight > 0) {
       shownOffset.current = element.scrollTop;
+      behind.current = offsets === undefined;
     }
-  }, [node, kept]);
+  }, [node, kept, offsets]);
   useEffect(() => {
     let frame: number | undefined;
     const element = node();
-    element?.addEventListener('scroll', remember, { passive: true });
+    const scrolled = () => {
+      behind.current = true;
+    };
+    element?.addEventListener('scroll', scrolled, { passive: true });
+    // A report is read from the element in the same event, so it is as good as a read of ours;
+    // none counts while the grid is covered (a hidden element reports 0).
+    const offReport = offsets?.subscribe((reported) => {
+      if (kept.current !== null) return;
+      shownOffset.current = reported;
+      behind.current = false;
+    });
     const refocus = () => {
       const card = opener.current;
       opener.current = null;
@@ -65,6 +85,8 @@ export function useKeptPlace(
         return;
       }
       kept.current = null;
+      shownOffset.current = target;
+      behind.current = true;
       remember();
       // A scroll report may have come while the grid was hidden, reading 0 there (a scroll's
       // event comes a frame after it, the grid's last one 100 ms after it stops), and the header
@@ -87,11 +109,12 @@ export function useKeptPlace(
     });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
-      element?.removeEventListener('scroll', remember);
+      element?.removeEventListener('scroll', scrolled);
+      offReport?.();
       offBlur();
       offFocus();
     };
-  }, [navigation, scroll, kept, node, remember]);
+  }, [navigation, scroll, kept, node, remember, offsets]);
   return useCallback(() => {
     // A tap can come before the scroll event of the last scroll step.
     remember();

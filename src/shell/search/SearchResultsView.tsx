@@ -3,7 +3,17 @@
 // bounces at its ends on every platform. The backdrop that takes those taps is no keyboard stop:
 // it has nothing to offer a keyboard, and while the list is hidden it would be an invisible one.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { memo, useCallback } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { navigationGate } from '../../navigation/navigationGate';
 import type { PageConfig } from '../../core/config';
@@ -29,8 +39,10 @@ export function SearchResultsView({
   const theme = usePageTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
-  const open = (page: PageConfig) =>
-    navigationGate.openPage(page, () => pushRoute(navigation, page.route));
+  const open = useCallback(
+    (page: PageConfig) => navigationGate.openPage(page, () => pushRoute(navigation, page.route)),
+    [navigation],
+  );
 
   if (pages.length === 0) {
     return (
@@ -46,7 +58,7 @@ export function SearchResultsView({
     );
   }
 
-  const rowStyle = rowHeight === undefined ? styles.naturalRow : { height: rowHeight };
+  const rowStyle = rowHeight === undefined ? styles.naturalRow : heightStyle(rowHeight);
   return (
     <ScrollView
       style={styles.fill}
@@ -63,23 +75,54 @@ export function SearchResultsView({
         onPress={Keyboard.dismiss}
         style={[styles.grow, { paddingVertical: verticalPadding }]}
       >
-        {pages.map((page, index) => (
-          <Pressable
-            key={`${index}:${page.route}`}
-            role="button"
-            aria-label={page.title}
-            onPress={() => open(page)}
-            style={[styles.row, rowStyle]}
-            android_ripple={{}}
-          >
-            <Text numberOfLines={1} style={theme.textTheme.subtitle1}>
-              {page.title}
-            </Text>
-          </Pressable>
+        {pages.map((page) => (
+          <ResultRow
+            key={page.route}
+            page={page}
+            onOpen={open}
+            rowStyle={rowStyle}
+            textStyle={theme.textTheme.subtitle1}
+          />
         ))}
       </Pressable>
     </ScrollView>
   );
+}
+
+interface ResultRowProps {
+  readonly page: PageConfig;
+  readonly onOpen: (page: PageConfig) => void;
+  readonly rowStyle: StyleProp<ViewStyle>;
+  readonly textStyle: StyleProp<TextStyle>;
+}
+
+/** A page found; a row that stays in the results from one keystroke to the next stays as it is. */
+const ResultRow = memo(function ResultRow({ page, onOpen, rowStyle, textStyle }: ResultRowProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={page.title}
+      onPress={() => onOpen(page)}
+      style={[styles.row, rowStyle]}
+      android_ripple={RIPPLE}
+    >
+      <Text numberOfLines={1} style={textStyle}>
+        {page.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const RIPPLE = {};
+const heights = new Map<number, ViewStyle>();
+/** One style object per row height, so rows see the same style on every keystroke. */
+function heightStyle(height: number): ViewStyle {
+  let style = heights.get(height);
+  if (style === undefined) {
+    style = { height };
+    heights.set(height, style);
+  }
+  return style;
 }
 
 const styles = StyleSheet.create({
