@@ -5,6 +5,8 @@
 //   npm run bench -- webStartup   only the named sections
 //
 //   webStartup     the web preview's start-up against a blank Expo app (bench/blank)
+//   slowNetwork    a tap on the first card on a slow network against the blank app's first text
+//   lighthouse     Lighthouse's mobile performance audit of the preview and of the blank app
 //   pageSearch     page search per keystroke against the bare fuzzy matcher
 //   dashboardScroll  scrolling the dashboard against a plain ScrollView of its pictures
 //   androidBundle  the Android JS bundle against the blank app's
@@ -20,7 +22,9 @@ import { join } from 'node:path';
 import { repoRoot } from '../scripts/lib/project.mjs';
 import * as androidBundle from './androidBundle.mjs';
 import * as dashboardScroll from './dashboardScroll.mjs';
+import * as lighthouse from './lighthouse.mjs';
 import * as pageSearch from './pageSearch.mjs';
+import * as slowNetwork from './slowNetwork.mjs';
 import * as webStartup from './webStartup.mjs';
 
 /** @typedef {{ log: (message: string) => void }} Context */
@@ -50,6 +54,8 @@ function section(name, module) {
 
 const sections = [
   section('webStartup', webStartup),
+  section('slowNetwork', slowNetwork),
+  section('lighthouse', lighthouse),
   section('pageSearch', pageSearch),
   section('dashboardScroll', dashboardScroll),
   section('androidBundle', androidBundle),

@@ -224,7 +224,7 @@ function scriptBytes() {
  * Runs in the page: where start-up time went, from navigation start.
  * @returns {Record<string, number>}
  */
-function startupTimeline() {
+export function startupTimeline() {
   const ms = (/** @type {number} */ value) => Math.round(value * 10) / 10;
   const prefix = 'app:';
   /** @type {Record<string, number>} */
@@ -265,7 +265,7 @@ function startupTimeline() {
  * first animation frame in which an element labelled `label` is laid out inside the viewport.
  * @param {string} label
  */
-function watchForLabel(label) {
+export function watchForLabel(label) {
   if (window.top !== window) return;
   const marks = /** @type {BenchWindow} */ (window);
   // A first screen drawn into the page at build time (scripts/lib/prerender.mjs) keeps a tap
@@ -298,7 +298,7 @@ function watchForLabel(label) {
  * @param {string} text
  * @returns {{ x: number, y: number } | null}
  */
-function centreOfText(text) {
+export function centreOfText(text) {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const { data, parentElement } = /** @type {Text} */ (node);

@@ -486,3 +486,108 @@ test.describe('a click kept before the app runs', () => {
     });
   }
 });
+
+// At 400 kbit/s and 400 ms the fonts and pictures of the first screen take seconds: the page
+// asks for them as it arrives (preloaded from index.html), not once the markup is styled or the
+// app runs, so they are there before the app is; text may swap while they arrive, but once a
+// face is there no frame falls back from it, the app's taking over included.
+test.describe('on a 400 kbit/s network, the first screen preloaded', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  async function slowerNetwork(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+  }
+
+  interface TitleFrame {
+    /** The first card's title is on the screen. */
+    readonly shown: boolean;
+    /** Its face has loaded, so it is drawn in it. */
+    readonly faceLoaded: boolean;
+    /** The first card's picture is set on its element. */
+    readonly picture: boolean;
+  }
+
+  /** Records, per animation frame, the first card's face and picture. */
+  function recordTitle(title: string) {
+    const frames: TitleFrame[] = [];
+    (window as unknown as { titleFrames: TitleFrame[] }).titleFrames = frames;
+    const step = () => {
+      const root = document.getElementById('root');
+      const card = root?.querySelector(`[role="button"][aria-label="${CSS.escape(title)}"]`);
+      const text = [...(card?.querySelectorAll('div') ?? [])].find(
+        (element) => element.textContent === title && element.childElementCount === 0,
+      );
+      const family = text === undefined ? '' : getComputedStyle(text).fontFamily.split(',')[0]!;
+      const pictures = [...(card?.querySelectorAll<HTMLElement>('div') ?? [])].filter((element) =>
+        element.style.backgroundImage.startsWith('url('),
+      );
+      frames.push({
+        shown: text !== undefined,
+        faceLoaded: family !== '' && document.fonts.check(`16px ${family}`),
+        picture: pictures.length > 0,
+      });
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }
+
+  test('keeps its faces and pictures from its first paint, fetched as the page arrives', async ({
+    page,
+  }) => {
+    await slowerNetwork(page);
+    await page.addInitScript(recordTitle, firstTitle);
+    await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('app:first-effects').length > 0,
+      null,
+      { timeout: 200_000, polling: 100 },
+    );
+    const { frames, fonts, pictures, firstRender } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const preloaded = (pattern: RegExp) =>
+        resources
+          .filter((entry) => pattern.test(new URL(entry.name).pathname))
+          .map((entry) => ({ by: entry.initiatorType, at: entry.responseEnd }));
+      return {
+        frames: (window as unknown as { titleFrames: TitleFrame[] }).titleFrames,
+        fonts: preloaded(/\.(ttf|otf|woff2?)$/),
+        pictures: preloaded(/\.(png|jpe?g|webp)$/),
+        firstRender: performance.getEntriesByName('app:first-render')[0]!.startTime,
+      };
+    });
+    // The page's links asked for the first screen's fonts and pictures, and they were there
+    // before the app's first render.
+    const early = (entries: typeof fonts) =>
+      entries.filter((entry) => entry.by === 'link' && entry.at < firstRender);
+    expect(early(fonts).length).toBeGreaterThan(0);
+    expect(early(pictures).length).toBeGreaterThan(0);
+    const shown = frames.slice(frames.findIndex((frame) => frame.shown));
+    expect(shown.length).toBeGreaterThan(0);
+    // The card and its picture on every frame from the first paint on; its face from the frame
+    // it arrived in, and before the app drew.
+    expect(shown.filter((frame) => !frame.shown || !frame.picture)).toEqual([]);
+    const faceFrom = shown.findIndex((frame) => frame.faceLoaded);
+    expect(faceFrom).toBeGreaterThanOrEqual(0);
+    expect(shown.slice(faceFrom).filter((frame) => !frame.faceLoaded)).toEqual([]);
+  });
+
+  test('a tap made as soon as a card shows opens its page once', async ({ page }) => {
+    await slowerNetwork(page);
+    await page.goto('/?adsim=nofill', { waitUntil: 'commit' });
+    const box = await boxOf(page, '#root', firstTitle);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 200_000 });
+    expect(new URL(page.url()).pathname).toBe(firstRoute);
+    // Opened once: one Back leads to the dashboard, not to a second copy of the page.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});

@@ -16,6 +16,7 @@ import { request as rawRequest, type IncomingHttpHeaders, type Server } from 'no
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, test } from './fixtures';
 
 const PAGE = '/downloaded_assets/custompage_1619452330_d3d3c706de';
@@ -185,6 +186,71 @@ test.describe('preview server caching', () => {
       expect((await get(path, { 'if-none-match': 'W/"other"' })).status).toBe(200);
     });
   }
+});
+
+test.describe('preview server compression', () => {
+  const FONT =
+    '/assets/node_modules/@expo-google-fonts/lato/400Regular/Lato_400Regular.122dd68d69fe9587e062d20d9ff5de2a.ttf';
+  const bytes = (answer: Answer) => Buffer.from(answer.body, 'latin1');
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (body: Buffer) => body };
+  // [what, path, Accept-Encoding, the coding expected]: the bundle and fonts come as the build
+  // compressed them, documents compressed here, pictures as they are.
+  const cases: [
+    string,
+    () => Promise<string> | string,
+    string | undefined,
+    'br' | 'gzip' | 'none',
+  ][] = [
+    ['the bundle', bundlePath, 'gzip, deflate, br, zstd', 'br'],
+    ['the bundle', bundlePath, 'gzip', 'gzip'],
+    ['the bundle', bundlePath, 'br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['the bundle', bundlePath, 'br;q=0, gzip;q=0', 'none'],
+    ['the bundle', bundlePath, undefined, 'none'],
+    ['a font', () => FONT, 'br, gzip', 'br'],
+    ['the app document', () => '/', 'gzip, br', 'br'],
+    ['an app route', () => '/about', 'gzip', 'gzip'],
+    ['a content document', () => `${PAGE}/index.html`, 'br', 'br'],
+    ['a content document', () => `${PAGE}/index.html`, 'identity', 'none'],
+    ['a PNG', () => `${PAGE}/file_1626671696028.png`, 'gzip, br', 'none'],
+    ['a JPEG', () => '/downloaded_assets/file_1626671371315.jpg', 'br', 'none'],
+  ];
+  for (const [what, pathOf, accept, coding] of cases) {
+    test(`${what} with Accept-Encoding ${accept ?? '(none)'}: ${coding}`, async () => {
+      const path = await pathOf();
+      const plain = await get(path);
+      const answer = await get(path, accept === undefined ? {} : { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+      const picture = /\.(png|jpe?g)$/.test(path);
+      expect(answer.headers.vary).toBe(picture ? undefined : 'Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(bytes(answer).length);
+      expect(decode[coding](bytes(answer)).equals(bytes(plain))).toBe(true);
+      if (coding !== 'none') expect(bytes(answer).length).toBeLessThan(bytes(plain).length);
+    });
+  }
+
+  test('each coding has its own ETag, and a copy held is current only in its coding', async () => {
+    const path = await bundlePath();
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(async (coding) => {
+        const { headers } = await get(path, { 'accept-encoding': coding });
+        return headers.etag!;
+      }),
+    );
+    expect(new Set(tags).size).toBe(3);
+    const [br, gzip] = tags;
+    expect((await get(path, { 'accept-encoding': 'br', 'if-none-match': br! })).status).toBe(304);
+    const other = await get(path, { 'accept-encoding': 'br', 'if-none-match': gzip! });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('br');
+    const revalidated = await get('/', { 'accept-encoding': 'gzip' });
+    const again = await get('/', {
+      'accept-encoding': 'gzip',
+      'if-none-match': revalidated.headers.etag!,
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers.vary).toBe('Accept-Encoding');
+  });
 });
 
 test.describe('preview server documents', () => {

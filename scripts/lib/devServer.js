@@ -5,6 +5,8 @@
 // module changes, but the content is no module of its bundle: the stream tells the web preview
 // that a content file changed (it reloads) and what the description's latest check found (it
 // shows the problems). metro.config.js wires these in; CommonJS because Metro's config is.
+// Text is compressed as the preview server compresses it (scripts/lib/compression.js).
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -15,6 +17,7 @@ const {
   isRegularFileWithin,
   requestPath,
 } = require('./staticFiles');
+const { CodedCache, chooseCoding, codedEtag, isCompressible } = require('./compression');
 
 /**
  * The file under `folder` that `relative` (a percent-encoded address path) names, or null when
@@ -73,17 +76,32 @@ function contentMiddleware(contentFolder, errorPage, next) {
       res.end('Not Found\n');
       return undefined;
     }
-    const body = fs.readFileSync(file);
-    res.writeHead(200, {
+    const content = fs.readFileSync(file);
+    const compressible = isCompressible(file);
+    const coding = compressible ? chooseCoding(req.headers['accept-encoding']) : null;
+    const headers = {
       'content-type': contentTypeOf(file),
-      'content-length': body.length,
       'cache-control': 'no-store',
+      ...(compressible ? { vary: 'Accept-Encoding' } : {}),
+      ...(coding === null ? {} : { 'content-encoding': coding }),
       ...CONTENT_HEADERS,
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return undefined;
+    };
+    const send = (/** @type {Buffer} */ body) => {
+      res.writeHead(200, { ...headers, 'content-length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (coding === null) {
+      send(content);
+      return undefined;
+    }
+    // Keyed by the content, so a saved file is compressed again and an unchanged one is not.
+    const key = `"${createHash('sha256').update(content).digest('base64url')}"`;
+    return compressedBodies.get(codedEtag(key, coding), coding, () => content).then(send, forward);
   };
 }
+
+/** What the content middleware compressed, by content and coding. */
+const compressedBodies = new CodedCache();
 
 /**
  * Calls `reload` whenever `file` changes, polling its modification time (editors often save by

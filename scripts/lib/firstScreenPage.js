@@ -19,7 +19,9 @@ const { FIRST_SCREEN } = require('../../src/platform/rootView/firstScreen');
 /**
  * @typedef {{ width: number, height: number }} Viewport
  * @typedef {{ viewport: Viewport, headerHeight: number | undefined, html: string, css: string[],
- *   fonts?: string[] }} Capture one screen as the browser drew it in `viewport`
+ *   fonts?: string[], faces?: string[], pictures?: string[] }} Capture one screen as the browser
+ *   drew it in `viewport`; `faces` are the font families its text in the window is drawn in,
+ *   `pictures` the addresses of the pictures the window shows
  * @typedef {Viewport & { minHeight: number, maxHeight: number }} DrawnWindow a window a screen
  *   was drawn in, with the heights that lay it out alike
  * @typedef {{ minWidth: number, maxWidth: number, windows: DrawnWindow[] }} ScreenWindows
@@ -325,6 +327,59 @@ function uniqueRules(lists) {
   return [...new Set(lists.flat())];
 }
 
+/** The preload type of a font file, by its extension. */
+const FONT_TYPES = /** @type {Readonly<Record<string, string>>} */ ({
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+});
+
+/**
+ * The font file that each @font-face rule of `fonts` declares, by family.
+ * @param {readonly string[]} fonts
+ * @returns {Map<string, string>}
+ */
+function fontFilesByFamily(fonts) {
+  /** @type {Map<string, string>} */
+  const files = new Map();
+  for (const rule of fonts) {
+    const family = /font-family:\s*(?:"([^"]+)"|'([^']+)'|([^;}]+?))\s*[;}]/.exec(rule);
+    const url = /src:\s*url\(\s*(?:"([^"]+)"|'([^']+)'|([^)\s]+))\s*\)/.exec(rule);
+    const name = family?.[1] ?? family?.[2] ?? family?.[3];
+    const file = url?.[1] ?? url?.[2] ?? url?.[3];
+    if (name !== undefined && file !== undefined && !files.has(name)) files.set(name, file);
+  }
+  return files;
+}
+
+/**
+ * The preload links of what the first screens show at once: the font files of the faces their
+ * text is drawn in (fonts are fetched without credentials, so a preload must say so too, or the
+ * browser fetches the file twice) and their pictures. Each is fetched with the page rather than
+ * once the markup is placed and styled, so that the screen paints with them.
+ * @param {readonly Capture[]} captures
+ * @param {readonly string[]} fonts the @font-face rules the page declares
+ */
+function preloadLinks(captures, fonts) {
+  const files = fontFilesByFamily(fonts);
+  const faces = new Set(captures.flatMap((capture) => capture.faces ?? []));
+  const fontLinks = [...faces].flatMap((face) => {
+    const file = files.get(face);
+    if (file === undefined) return [];
+    const type = FONT_TYPES[file.split('.').pop()?.toLowerCase() ?? ''];
+    const typed = type === undefined ? '' : ` type="${type}"`;
+    return [
+      `<link rel="preload" as="font"${typed} href="${escapeHtmlAttribute(file)}" crossorigin>`,
+    ];
+  });
+  const pictures = new Set(captures.flatMap((capture) => capture.pictures ?? []));
+  const pictureLinks = [...pictures].map(
+    (picture) => `<link rel="preload" as="image" href="${escapeHtmlAttribute(picture)}">`,
+  );
+  return [...fontLinks, ...pictureLinks].map((link) => `\n${link}`).join('');
+}
+
 /**
  * index.html with the first screen of each capture, their style rules, the fonts and the inline
  * script. Each capture is `{ viewport, headerHeight, html, css, fonts }`: `html` is the browser's
@@ -372,7 +427,9 @@ function withFirstScreen(indexHtml, captures) {
   const script =
     `(${inlineScriptCode(startPage.toString())})(` +
     `${inlineScriptCode(firstScreen.toString())}, ${inlineScriptJson(options)});`;
-  const preload = `\n<link rel="preload" as="script" href="${escapeHtmlAttribute(bundle)}">`;
+  const preload =
+    `\n<link rel="preload" as="script" href="${escapeHtmlAttribute(bundle)}">` +
+    preloadLinks(captures, fonts);
   const templates = screens.map(({ html }) => `<template>${html}</template>`).join('\n');
   const body =
     `\n<div id="${SCREENS_ID}" hidden>\n${templates}\n</div>\n` + `<script>${script}</script>`;
@@ -386,4 +443,10 @@ function withFirstScreen(indexHtml, captures) {
   return insertAfter(withStyles, ROOT, body);
 }
 
-module.exports = { CAPTURE_VIEWPORTS, layoutHeights, mergedSheet, withFirstScreen };
+module.exports = {
+  CAPTURE_VIEWPORTS,
+  fontFilesByFamily,
+  layoutHeights,
+  mergedSheet,
+  withFirstScreen,
+};

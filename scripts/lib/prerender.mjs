@@ -112,16 +112,44 @@ function copyFirstCommit(mark) {
 
 /**
  * Runs in the built app's page once it has settled: the first commit's markup with the pictures
- * now shown on its elements, the style rules, font rules, and the dashboard header's height.
+ * now shown on its elements, the style rules, font rules, the dashboard header's height, and the
+ * faces and pictures the window shows of that markup.
  */
 function captureFirstScreen() {
   const firstCommit = /** @type {CapturingWindow} */ (window).__firstCommit;
   if (firstCommit === undefined) throw new Error('the first commit was not copied');
   const { root: copy, pairs } = firstCommit;
+  /** @param {Element} element */
+  const inView = (element) => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  // What the window shows of the markup, for the page to preload: the faces its text is drawn
+  // in (the first family each element's text asks for) and its pictures.
+  /** @type {Set<string>} */
+  const faces = new Set();
+  /** @type {Set<string>} */
+  const pictures = new Set();
   for (const [element, copied] of pairs) {
     const picture = element.style.backgroundImage;
     if (element.isConnected && picture !== '' && picture !== 'none') {
       copied.style.backgroundImage = picture;
+      const url = /^url\("(.*)"\)$/.exec(picture)?.[1];
+      if (url !== undefined && inView(element)) pictures.add(url);
+    }
+    const hasText = [...element.childNodes].some(
+      (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
+    );
+    if (element.isConnected && hasText && inView(element)) {
+      const family = getComputedStyle(element).fontFamily.split(',')[0]?.trim() ?? '';
+      faces.add(family.replace(/^["']|["']$/g, ''));
     }
   }
   const root = document.getElementById('root');
@@ -147,7 +175,17 @@ function captureFirstScreen() {
     for (const rule of sheet.cssRules) into.push(rule.cssText);
   }
   if (other.length > 0) throw new Error(`style rules outside the app's sheets: ${other[0]}`);
-  return { html: copy.innerHTML, css, fonts, headerHeight };
+  return {
+    html: copy.innerHTML,
+    css,
+    fonts,
+    headerHeight,
+    faces: [...faces],
+    pictures: [...pictures].map((url) => {
+      const at = new URL(url, location.href);
+      return at.origin === location.origin ? at.pathname + at.search : at.href;
+    }),
+  };
 }
 
 /**

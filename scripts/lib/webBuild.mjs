@@ -1,5 +1,6 @@
 // Builds the web preview: `expo export -p web`, then the app's own content next to the bundle
-// (the command is scripts/build-web.mjs).
+// (the command is scripts/build-web.mjs), the first screen drawn into index.html, and the
+// brotli and gzip forms of the hashed output beside each file.
 //
 // The web view is an iframe on the same origin, so the HTML pages, their pictures and the error
 // document must be served by the same server as the app: they are copied to
@@ -16,12 +17,15 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
 import { prerenderFirstScreen } from './prerender.mjs';
 import { writeWebManifest } from './webManifest.mjs';
+import { isHashedName } from './webServer.mjs';
 import { dotenvSettings, repoRoot, runProcess } from './project.mjs';
 const require = createRequire(import.meta.url);
 const { findChromium, INSTALL_HINT } = require('./chromium.js');
 const { loadAppDescription } = require('../../appDescription');
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
 const { copyContentFolder } = require('./copyContent.js');
+/** @type {typeof import('./compression.js')} */
+const { precompressFolder } = require('./compression.js');
 const { errorDocumentFile } = require('./errorDocument.js');
 const { bundleOptimisationSettings } = require('./metro/bundleOptimisation.js');
 
@@ -149,5 +153,13 @@ export async function buildWeb({
       );
     }
   }
+  // The hashed output never changes under its name: its compressed forms are made once here,
+  // at the smallest setting, for the server to send as they are.
+  const packed = await precompressFolder(out, isHashedName);
+  const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(
+    `Compressed ${packed.files} hashed files: ${kb(packed.bytes)} → brotli ${kb(packed.br)}, ` +
+      `gzip ${kb(packed.gzip)}`,
+  );
   return out;
 }

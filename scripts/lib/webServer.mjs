@@ -12,6 +12,11 @@
 // folder included whatever its files are called, is revalidated with an ETag of the file's
 // content and Last-Modified, answered with 304 while unchanged.
 //
+// Compression: text and uncompressed fonts are sent in brotli or gzip when the request accepts
+// them (scripts/lib/compression.js), from the copies the build wrote beside its hashed output or
+// else compressed here once per content; each coding has its own ETag, and every such answer
+// varies on Accept-Encoding.
+//
 // Only the app's own document runs scripts: every other document is sent with the CSP sandbox,
 // so a content document runs nothing even in a frame whose sandbox allows scripts (a remote page
 // that sent its own frame here). The app itself is never shown inside a frame.
@@ -21,7 +26,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { createRequire } from 'node:module';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
@@ -35,6 +40,8 @@ const {
   isRegularFileWithin,
   requestPath,
 } = require('./staticFiles.js');
+/** @type {typeof import('./compression.js')} */
+const { CodedCache, SUFFIX, chooseCoding, codedEtag, isCompressible } = require('./compression.js');
 
 /**
  * @typedef {import('node:http').IncomingMessage} IncomingMessage
@@ -140,6 +147,9 @@ async function etagOf(file, info) {
   return etag;
 }
 
+/** What was compressed here, by coded ETag. */
+const compressedBodies = new CodedCache();
+
 /**
  * Whether the client's copy (its If-None-Match, or else its If-Modified-Since) is current.
  * @param {IncomingMessage} req
@@ -217,11 +227,19 @@ async function handle(root, req, res) {
     send(res, 404, 'Not Found\n');
     return;
   }
-  const etag = await etagOf(file, info);
+  const hashed = isHashedName(file.slice(root.length));
+  const compressible = isCompressible(file);
+  const coding = compressible ? chooseCoding(req.headers['accept-encoding']) : null;
+  // The build wrote its hashed output's compressed forms beside it; anything else (and a build
+  // that did not) is compressed here, once per content.
+  const precompressed =
+    coding !== null && hashed ? await fileStat(root, file + SUFFIX[coding]) : null;
+  const etag = codedEtag(await etagOf(file, info), coding);
   const headers = {
-    'cache-control': isHashedName(file.slice(root.length)) ? IMMUTABLE : 'no-cache',
+    'cache-control': hashed ? IMMUTABLE : 'no-cache',
     etag,
     'last-modified': new Date(info.mtimeMs).toUTCString(),
+    ...(compressible ? { vary: 'Accept-Encoding' } : {}),
     ...(appDocument ? APP_DOCUMENT_HEADERS : CONTENT_HEADERS),
   };
   if (isFresh(req, etag, info)) {
@@ -230,12 +248,23 @@ async function handle(root, req, res) {
     return;
   }
   const type = contentTypeOf(file);
-  res.writeHead(200, { ...headers, 'content-type': type, 'content-length': info.size });
-  if (req.method === 'HEAD') {
-    res.end();
+  if (coding === null) {
+    res.writeHead(200, { ...headers, 'content-type': type, 'content-length': info.size });
+    if (req.method === 'HEAD') res.end();
+    else sendFile(req, res, file);
     return;
   }
-  sendFile(req, res, file);
+  const coded = { ...headers, 'content-type': type, 'content-encoding': coding };
+  if (precompressed !== null) {
+    res.writeHead(200, { ...coded, 'content-length': precompressed.size });
+    if (req.method === 'HEAD') res.end();
+    else sendFile(req, res, file + SUFFIX[coding]);
+    return;
+  }
+  const body = await compressedBodies.get(etag, coding, () => readFile(file));
+  if (res.destroyed) return;
+  res.writeHead(200, { ...coded, 'content-length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /**

@@ -29,6 +29,10 @@ function startLoading(): void {
   }).then(
     () => markStartup('fonts-loaded'),
     (error: unknown) => {
+      // expo-font gives up waiting after a while (its "…ms timeout exceeded"), but the browser
+      // goes on loading and swaps the face in when it arrives: on a slow network that is no
+      // failure.
+      if (error instanceof Error && error.message.endsWith('ms timeout exceeded')) return;
       // As on Android: a failed load leaves the fallback faces and reaches crash reporting.
       queueMicrotask(() => {
         throw error;
