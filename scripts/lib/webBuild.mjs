@@ -23,6 +23,7 @@ const require = createRequire(import.meta.url);
 const { findChromium, INSTALL_HINT } = require('./chromium.js');
 const { loadAppDescription } = require('../../appDescription');
 const { CONTENT_FOLDER } = require('../../appDescription/constants');
+const { addCompileHint } = require('./compileHint.js');
 const { copyContentFolder } = require('./copyContent.js');
 /** @type {typeof import('./compression.js')} */
 const { precompressFolder } = require('./compression.js');
@@ -100,7 +101,8 @@ export async function runExpo(args, { cwd = repoRoot, env = {} } = {}) {
 export const WEB_BUNDLE_SETTINGS = bundleOptimisationSettings(process.env);
 
 /**
- * Exports the web preview into `outDir`, copies the content folders into it and draws the first
+ * Exports the web preview into `outDir`, marks its entry bundle for eager compilation
+ * (scripts/lib/compileHint.js), copies the content folders into it and draws the first
  * screen into its index.html (scripts/lib/prerender.mjs; `prerender: false` leaves that out).
  * @param {{ outDir?: string, settings?: Record<string, string>, sourceMaps?: boolean,
  *   prerender?: boolean }} [options]
@@ -137,6 +139,7 @@ export async function buildWeb({
   await runExpo(args, {
     env: { ...WEB_BUNDLE_SETTINGS, ...settings, APP_CONFIG: file },
   });
+  addCompileHint(out);
   copyContentFolder(contentFolder, join(out, CONTENT_FOLDER));
   await mkdir(join(out, 'assets'), { recursive: true });
   await cp(errorDocumentFile(repoRoot, loaded), join(out, 'assets', 'error_page.html'));

@@ -1,14 +1,7 @@
 // The native-ad slot of a dashboard card: the ad, and over it a spinner while it loads or the
 // failure notice when it never loaded. Its state lives in the dashboard's NativeAdSlotStore, so
 // a recycled or remounted cell shows the same ad again instead of loading a new one.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, startTransition, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -45,15 +38,36 @@ export interface NativeAdSlotProps {
   readonly colorScheme: ColorScheme;
 }
 
+/**
+ * The slot's state, followed in transitions: an ad that arrives (or fails) while the app is
+ * starting or a tap is being answered waits for that work instead of re-rendering its card
+ * synchronously in the middle of it, as an external store's update would.
+ */
+function useSlotState(store: NativeAdSlotStore, slotKey: NativeAdSlotKey) {
+  const [seen, setSeen] = useState(() => ({ slotKey, state: store.stateOf(slotKey) }));
+  useEffect(() => {
+    const update = () => {
+      const state = store.stateOf(slotKey);
+      // The store keeps a slot's state object until it changes.
+      startTransition(() =>
+        setSeen((last) =>
+          last.slotKey === slotKey && last.state === state ? last : { slotKey, state },
+        ),
+      );
+    };
+    // It may have changed between the render and now.
+    update();
+    return store.subscribe(update);
+  }, [store, slotKey]);
+  // Another card's key: its own state, not the last one seen for the old key.
+  return seen.slotKey === slotKey ? seen.state : store.stateOf(slotKey);
+}
+
 /** Fills its parent; place it over the card's placeholder picture. */
 export function NativeAdSlot({ slot, slotKey, colorScheme }: NativeAdSlotProps) {
   const store = useContext(NativeAdSlotStoreContext);
   if (store === null) throw new Error('NativeAdSlot needs a NativeAdSlotStoreContext provider');
-  const state = useSyncExternalStore(
-    store.subscribe,
-    () => store.stateOf(slotKey),
-    () => store.stateOf(slotKey),
-  );
+  const state = useSlotState(store, slotKey);
   useEffect(() => store.open(slotKey, slot), [store, slotKey, slot]);
   const presentation = useMemo(() => nativeAdPresentation(colorScheme), [colorScheme]);
   const { PlatformNativeAdView } = adsPlatformOf(slot.network);

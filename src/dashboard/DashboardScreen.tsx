@@ -86,7 +86,12 @@ export function DashboardBody({ page }: { page: DashboardConfig }) {
   useEffect(() => motion.setCollapsed(barShown), [motion, barShown]);
 
   const fade = useRef(new Animated.Value(0)).current;
+  // The fade starts where the results are hidden: at mount with nothing to show there is
+  // nothing to animate, and an animation from 0 to 0 would still redraw both layers each frame.
+  const fadeStarted = useRef(false);
   useEffect(() => {
+    if (!fadeStarted.current && !showResults) return;
+    fadeStarted.current = true;
     const animation = Animated.timing(fade, {
       toValue: showResults ? 1 : 0,
       duration: CROSS_FADE_MS,

@@ -88,7 +88,12 @@ function SearchContentArea({ body }: { body: ReactNode }) {
     () => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
     [progress],
   );
+  // Nothing to fade at mount without results: an animation from 0 to 0 would still redraw both
+  // layers each frame while the page opens.
+  const fadeStarted = useRef(false);
   useEffect(() => {
+    if (!fadeStarted.current && !showResults) return;
+    fadeStarted.current = true;
     const fade = Animated.timing(progress, {
       toValue: showResults ? 1 : 0,
       duration: CROSS_FADE_MS,

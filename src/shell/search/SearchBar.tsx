@@ -41,9 +41,14 @@ export function SearchBar({ onQueryChanged, height }: SearchBarProps) {
     latestQueryChanged.current = onQueryChanged;
   });
   const wasShown = useRef(shown);
+  // The sweep starts at 0, the hidden bar: a bar that has never been shown has nothing to sweep,
+  // and an animation from 0 to 0 would still redraw the bar's strip each frame.
+  const swept = useRef(false);
   useEffect(() => {
     if (wasShown.current && !shown) latestQueryChanged.current('');
     wasShown.current = shown;
+    if (!swept.current && !shown) return;
+    swept.current = true;
     const sweep = Animated.timing(factor, {
       toValue: shown ? 1 : 0,
       duration: SWEEP_MS,
