@@ -1,6 +1,6 @@
 // Start-up of the web preview: the first screen, the document title, and crash reporting of
 // errors that nobody handles.
-import { expect, routeService, settings, test } from './fixtures';
+import { appStarted, expect, routeService, settings, test } from './fixtures';
 
 const RELEASE = 'com.tessaly.id.android+1.1.0+1089@2.0.7';
 
@@ -49,8 +49,7 @@ const uncaught = [
 for (const { name, message, raise } of uncaught) {
   test(`${name} reaches crash reporting, silently`, async ({ page, crashReports }) => {
     await page.goto('/');
-    // The root view is drawn only after crash reporting has started.
-    await expect(page.locator('#root')).not.toBeEmpty();
+    await appStarted(page);
 
     await page.evaluate(raise, message);
 

@@ -2,7 +2,7 @@
 // browser SDK posts to the loopback ingest, read back as the service would see them.
 import type { Page } from '@playwright/test';
 
-import { expect, routeService, test, type CrashEvent } from './fixtures';
+import { appStarted, expect, routeService, test, type CrashEvent } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await routeService(page);
@@ -56,7 +56,7 @@ test.describe('uncaught errors', () => {
   for (const { name, probe, mechanism, raise } of cases) {
     test(`${name} is reported as unhandled, at level error`, async ({ page, crashReports }) => {
       await page.goto('/');
-      await expect(page.locator('#root')).not.toBeEmpty();
+      await appStarted(page);
       const message = `e2e ${probe} probe`;
       await page.evaluate(raise, message);
 

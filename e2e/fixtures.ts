@@ -291,3 +291,12 @@ export async function fulfillEdited(route: Route, edit: (text: string) => string
   }
   await route.fulfill({ response, body: edit(text) });
 }
+
+/**
+ * Waits until the app has started: crash reporting is set up and the root view shown (its
+ * start-up mark). The build-time first screen fills #root before any of the app's code runs, so
+ * markup on the page says nothing about that.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('app:root-shown').length > 0);
+}
