@@ -36,19 +36,14 @@ describe('FrameHistory', () => {
   });
 });
 
-/**
- * A navigator whose probes answer when the test says so. `loads` are what the frame was given,
- * `seen` what it showed (the last load at each reveal).
- */
+/** A navigator whose probes answer when the test says so. */
 function setup() {
   const loads: string[] = [];
-  const seen: string[] = [];
   const probes: { url: string; answer: (reachable: boolean) => Promise<void> }[] = [];
   const onLoadError = jest.fn();
   const navigator = new FrameNavigator({
     base: `${origin}/custompage`,
     load: (url) => loads.push(url),
-    reveal: () => seen.push(loads[loads.length - 1] ?? 'nothing'),
     probe: (url) =>
       new Promise<boolean>((resolve) => {
         probes.push({
@@ -63,7 +58,7 @@ function setup() {
     onLoadError,
   });
   const answerLast = (reachable: boolean) => probes[probes.length - 1]!.answer(reachable);
-  return { navigator, loads, seen, probes, onLoadError, answerLast };
+  return { navigator, loads, probes, onLoadError, answerLast };
 }
 
 describe('FrameNavigator', () => {
@@ -82,20 +77,18 @@ describe('FrameNavigator', () => {
     expect(navigator.canGoBack).toBe(false);
   });
 
-  it('loads at once, hidden, and shows only the latest request when probes overlap', async () => {
-    const { navigator, loads, seen, probes } = setup();
+  it('acts only on the latest request when probes overlap', async () => {
+    const { navigator, loads, probes } = setup();
     void navigator.open(page, 'replace');
     void navigator.open(detail, 'replace');
-    expect(loads).toEqual([page, detail]);
-    expect(seen).toEqual([]);
     await probes[1]!.answer(true);
     await probes[0]!.answer(true);
-    expect(seen).toEqual([detail]);
+    expect(loads).toEqual([detail]);
     expect(navigator.history.current).toBe(detail);
   });
 
   it('puts the error document in place of a missing one, so Back skips the failure', async () => {
-    const { navigator, loads, seen, onLoadError, answerLast } = setup();
+    const { navigator, loads, onLoadError, answerLast } = setup();
     onLoadError.mockImplementation(() => void navigator.loadAsset(errorPage));
     void navigator.open(page, 'replace');
     await answerLast(true);
@@ -104,13 +97,12 @@ describe('FrameNavigator', () => {
     await answerLast(false);
     expect(onLoadError).toHaveBeenCalledTimes(1);
     await answerLast(true);
-    // The missing address itself is loaded while it is probed, but never seen.
-    expect(loads).toEqual([page, missing, errorPage]);
-    expect(seen).toEqual([page, errorPage]);
+    // The missing address itself is never loaded.
+    expect(loads).toEqual([page, errorPage]);
 
     void navigator.goBack();
     await answerLast(true);
-    expect(seen).toEqual([page, errorPage, page]);
+    expect(loads).toEqual([page, errorPage, page]);
     expect(navigator.canGoBack).toBe(false);
   });
 

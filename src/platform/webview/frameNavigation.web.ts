@@ -5,11 +5,9 @@
 // shared by the page and its frames, so a document followed inside the frame would take the
 // browser's Back button (and the app navigator's own use of it) away from the app's routes. The
 // frame therefore loads every document by replacing its current one, and records the entries
-// itself. A missing document must show the error document, so every address is probed: the
-// frame's load event fires for a 404 as well, and a cross-origin document cannot be read at all.
-// The probe runs beside the load rather than before it, so that it costs a page nothing but on a
-// slow network; the frame stays hidden until the probe has answered, so a missing document's
-// stand-in (the server's 404 page) is never seen before the error document replaces it.
+// itself. A missing document must show the error document, so an address is probed before it is
+// loaded: the frame's load event fires for a 404 as well, and a cross-origin document cannot be
+// read at all.
 //
 // On the app's own origin only the content folders hold documents: any other address there is
 // the app itself (the server answers app routes with it), which a frame must never show. The
@@ -98,10 +96,8 @@ export class FrameHistory {
 export interface FrameNavigatorDeps {
   /** Base of relative addresses: the app's own page address. */
   readonly base: string;
-  /** Loads `url` into the frame in place of its current document, the frame hidden. */
+  /** Shows `url` in the frame in place of its current document. */
   load(url: string): void;
-  /** Shows the frame again: what it loaded last may be seen. */
-  reveal(): void;
   /** Whether the address can be shown (false: missing or unreachable). */
   probe(url: string): Promise<boolean>;
   onLoadError(): void;
@@ -121,10 +117,9 @@ export class FrameNavigator {
   }
 
   /**
-   * Loads `url` as a new entry (`push`) or in place of the current one (`replace`), and probes it
-   * meanwhile; the entry is recorded and the frame shown once the probe has answered. A later
+   * Loads `url` as a new entry (`push`) or in place of the current one (`replace`). A later
    * call supersedes one whose probe has not answered yet. A failed probe records the entry and
-   * reports the error (when `reportErrors`); what was loaded is shown anyway unless the callback
+   * reports the error (when `reportErrors`); the address is loaded anyway unless the callback
    * started another load.
    */
   async open(url: string, mode: 'push' | 'replace', reportErrors = true): Promise<void> {
@@ -134,7 +129,6 @@ export class FrameNavigator {
     // view cannot load an unknown scheme. Handed to the frame it would go to the browser (an
     // app's protocol handler, a script of the page), so it is never loaded.
     const web = isWebAddress(address);
-    if (web) this.show(address);
     const reachable = web && (await this.deps.probe(address));
     if (token !== this.sequence) return;
     if (mode === 'push') this.history.push(address);
@@ -143,14 +137,10 @@ export class FrameNavigator {
       this.deps.onLoadError();
       if (token !== this.sequence) return;
     }
-    if (!web) this.show(BLANK);
-    this.deps.reveal();
-  }
-
-  private show(url: string): void {
-    this.expected = url;
-    this.remote = isRemote(url, this.deps.base);
-    this.deps.load(url);
+    const shown = web ? address : BLANK;
+    this.expected = shown;
+    this.remote = isRemote(shown, this.deps.base);
+    this.deps.load(shown);
   }
 
   /** The app's own document in place of the current one; its failure is not reported again. */
@@ -194,8 +184,8 @@ export class FrameNavigator {
     if (url === undefined) return true;
     const current = this.history.current;
     if (current !== undefined && url !== current) {
-      this.show(current);
-      this.deps.reveal();
+      this.expected = current;
+      this.deps.load(current);
     } else if (status !== undefined && status >= 400) {
       this.deps.onLoadError();
     }
@@ -345,7 +335,7 @@ export function clickAction(link: ClickedLink, context: ClickContext): ClickActi
 }
 
 /**
- * Probes an address the frame loads. On the app's own origin the answer's status
+ * Probes an address before the frame loads it. On the app's own origin the answer's status
  * counts (the preview's server answers 404 for a missing document), and an address outside the
  * content folders is not a document at all. Another origin's answer cannot be read, so any
  * answer counts as reachable and only a network failure as not. Addresses that are not web

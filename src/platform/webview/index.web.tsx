@@ -71,12 +71,8 @@ function ContentWebView({
       load: (url) => {
         const element = frame.current;
         if (element === null) return;
-        element.style.visibility = 'hidden';
         element.setAttribute('sandbox', sandboxFor(url, window.location.origin));
         element.contentWindow?.location.replace(url);
-      },
-      reveal: () => {
-        if (frame.current !== null) frame.current.style.visibility = '';
       },
       probe: (url) => isReachable(url, window.location.origin, (...args) => fetch(...args)),
       onLoadError: () => latest.current.onLoadError?.(controller),
@@ -152,10 +148,7 @@ function ContentWebView({
   );
 }
 
-// Hidden until its first document has been probed (FrameNavigator.open); the navigator sets the
-// visibility from then on, which React leaves alone as long as this object stays the same.
 const frameStyle: CSSProperties = {
-  visibility: 'hidden',
   border: 0,
   display: 'block',
   flex: 1,
