@@ -492,7 +492,8 @@ export async function run({ log }) {
       for (const target of [...targets.slice(first), ...targets.slice(0, first)]) {
         const keystrokes = await measureSearch(browser, target, queries, throttle);
         const { openMs, againMs } = await measureOpen(browser, target, documentPath, throttle);
-        const figures = { keystrokeMs: median(keystrokes), keystrokes, openMs, againMs };
+        const keystrokeMs = Math.round(median(keystrokes) * 10) / 10;
+        const figures = { keystrokeMs, keystrokes, openMs, againMs };
         results[target.name]?.push(figures);
         log(
           `run ${round + 1}/${runs} ${target.name}: keystroke ${figures.keystrokeMs} ms ` +
