@@ -8,6 +8,8 @@
 //   slowNetwork    a tap on the first card on a slow network against the blank app's first text
 //   lighthouse     Lighthouse's mobile performance audit of the preview and of the blank app
 //   pageSearch     page search per keystroke against the bare fuzzy matcher
+//   searchAndPage  page search per keystroke and a page's opening, in the browser, against a
+//                  plain TextInput + list and a plain iframe page (bench/searchReference)
 //   dashboardScroll  scrolling the dashboard against a plain ScrollView of its pictures
 //   androidBundle  the Android JS bundle against the blank app's
 //
@@ -24,6 +26,7 @@ import * as androidBundle from './androidBundle.mjs';
 import * as dashboardScroll from './dashboardScroll.mjs';
 import * as lighthouse from './lighthouse.mjs';
 import * as pageSearch from './pageSearch.mjs';
+import * as searchAndPage from './searchAndPage.mjs';
 import * as slowNetwork from './slowNetwork.mjs';
 import * as webStartup from './webStartup.mjs';
 
@@ -57,6 +60,7 @@ const sections = [
   section('slowNetwork', slowNetwork),
   section('lighthouse', lighthouse),
   section('pageSearch', pageSearch),
+  section('searchAndPage', searchAndPage),
   section('dashboardScroll', dashboardScroll),
   section('androidBundle', androidBundle),
 ];
