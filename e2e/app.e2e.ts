@@ -1,5 +1,7 @@
 // Start-up of the web preview: the first screen, the document title, and crash reporting of
 // errors that nobody handles.
+import type { Page } from '@playwright/test';
+
 import { expect, routeService, settings, test } from './fixtures';
 
 const RELEASE = 'com.tessaly.id.android+1.1.0+1089@2.0.7';
@@ -20,24 +22,13 @@ test('the document title is the app title, quote characters included', async ({ 
 });
 
 // The web build keeps only the glyphs the app draws in its icon fonts: a glyph left out would
-// fall back to another face and draw as a box or not at all.
-test("every icon on the dashboard is drawn by its icon font's own glyph", async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Sekilas Info' })).toBeVisible();
+// draw as a box or not at all. Each icon on screen against the two ways a browser draws a glyph
+// that its font lacks: in another face or, where no face has it (as for private-use code
+// points), as the font's own "missing glyph", which a code point in no font shows.
+async function iconsOnScreen(page: Page) {
   await page.evaluate(() => document.fonts.ready);
-  const { results: icons, control } = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const ICON_FONTS = new Set(['MaterialIcons', 'FontAwesome5_Regular', 'FontAwesome5_Solid']);
-    const found = new Map<string, { family: string; glyph: string }>();
-    for (const element of document.querySelectorAll('#root *')) {
-      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
-      const glyph = own.map((node) => node.textContent ?? '').join('');
-      const family = getComputedStyle(element).fontFamily.split(',')[0]?.trim().replace(/"/g, '');
-      if (glyph !== '' && family !== undefined && ICON_FONTS.has(family)) {
-        found.set(`${family} ${glyph}`, { family, glyph });
-      }
-    }
-    // Drawn in the icon font and in a face no page has: the same pixels mean the icon font had
-    // no glyph and the browser fell back.
     const pixels = (font: string, glyph: string) => {
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = 64;
@@ -47,24 +38,47 @@ test("every icon on the dashboard is drawn by its icon font's own glyph", async 
       context.fillText(glyph, 8, 8);
       return context.getImageData(0, 0, 64, 64).data.join(',');
     };
-    const results = [];
-    for (const { family, glyph } of found.values()) {
+    const drawnOwn = (family: string, glyph: string) => {
+      const own = pixels(`40px "${family}"`, glyph);
+      return (
+        own !== pixels(`40px "${family}"`, '\u{10FFFD}') &&
+        own !== pixels('40px "no such face"', glyph)
+      );
+    };
+    const icons = new Map<string, boolean>();
+    for (const element of document.querySelectorAll('#root *')) {
+      const texts = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
+      const glyph = texts.map((node) => node.textContent ?? '').join('');
+      const family = getComputedStyle(element).fontFamily.split(',')[0]?.trim().replace(/"/g, '');
+      if (glyph === '' || family === undefined || !ICON_FONTS.has(family)) continue;
       await document.fonts.load(`40px "${family}"`, glyph);
-      const codePoint = glyph.codePointAt(0)!.toString(16);
-      results.push({
-        icon: `${family} U+${codePoint.toUpperCase()}`,
-        ownGlyph: pixels(`40px "${family}"`, glyph) !== pixels('40px "no such face"', glyph),
-      });
+      const codePoint = glyph.codePointAt(0)!.toString(16).toUpperCase();
+      icons.set(`${family} U+${codePoint}`, drawnOwn(family, glyph));
     }
-    // The comparison itself tells a missing glyph: U+10FFFD is in no icon font.
-    const control =
-      pixels('40px "MaterialIcons"', '\u{10FFFD}') === pixels('40px "no such face"', '\u{10FFFD}');
-    return { results, control };
+    // The comparison tells a glyph left out: U+E001 (error-outline) is in the full Material
+    // font, but not among the glyphs this app draws.
+    const control = drawnOwn('MaterialIcons', '\u{E001}');
+    return { icons: Object.fromEntries(icons), control };
   });
-  // The app bar's menu and About icons at least, and the cards' page icons.
-  expect(control).toBe(true);
-  expect(icons.length).toBeGreaterThanOrEqual(2);
-  expect(icons.filter((icon) => !icon.ownGlyph)).toEqual([]);
+}
+
+test("the icons of the dashboard and a page are drawn by their fonts' own glyphs", async ({
+  page,
+}) => {
+  // No interstitial on the way to the page.
+  await page.goto('/?adsim=nofill');
+  await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
+  const dashboard = await iconsOnScreen(page);
+  await page.getByRole('button', { name: 'Sekilas Info' }).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  const pageScreen = await iconsOnScreen(page);
+
+  expect([dashboard.control, pageScreen.control]).toEqual([false, false]);
+  // The About action on the dashboard; Back on the page.
+  expect(dashboard.icons).toMatchObject({ 'MaterialIcons U+E88F': true });
+  expect(pageScreen.icons).toMatchObject({ 'MaterialIcons U+E5C4': true });
+  const all = { ...dashboard.icons, ...pageScreen.icons };
+  expect(Object.keys(all).filter((icon) => !all[icon])).toEqual([]);
 });
 
 test('pings the builder service once at start', async ({ page }) => {
