@@ -18,6 +18,7 @@ const { contentMiddleware, devLoop, watchFile } = require('./scripts/lib/devServ
 const { errorDocumentFile } = require('./scripts/lib/errorDocument');
 const { applyBundleOptimisation } = require('./scripts/lib/metro/bundleOptimisation');
 const { settingsCacheVersion } = require('./scripts/lib/metro/settingsCacheKey');
+const { webFontFiles, withWebFont } = require('./scripts/lib/metro/webFonts');
 
 // Tree shaking for every production bundle, whichever command asks for it (see the module).
 applyBundleOptimisation(process.env);
@@ -100,6 +101,10 @@ const SENTRY_BROWSER_ONLY = new Set([
   '@sentry-internal/feedback',
 ]);
 
+// The web build's smaller font files, in place of the TrueType ones (see the module).
+const webFonts = webFontFiles(process.env);
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
+
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -116,7 +121,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && SENTRY_BROWSER_ONLY.has(moduleName)) {
     return { type: 'sourceFile', filePath: sentryBrowserOnlyStub };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return withWebFont(webFonts, platform, resolution);
 };
 
 module.exports = config;

@@ -35,6 +35,27 @@ const WEB_FOLDERS = Object.freeze(/** @type {const} */ (['_expo', 'assets', CONT
 const INTERNAL_SCHEMES = Object.freeze(/** @type {const} */ (['corvaneV3://', 'corvanev3://']));
 
 /**
+ * The glyphs the template draws whatever the description says, by icon font, at their code
+ * points in the fonts the app ships (other builds of Material Icons number them differently).
+ * The web preview's icon fonts keep only the glyphs the app can draw: these and the
+ * description's own, so a fixed glyph the app draws must be named here.
+ */
+const TEMPLATE_GLYPHS = Object.freeze({
+  MaterialIcons: Object.freeze(
+    /** @type {const} */ ({
+      infoOutline: 0xe88f,
+      error: 0xe000,
+      cancel: 0xe5c9,
+      arrowBackIos: 0xe5e0,
+      search: 0xe8b6,
+      moreVert: 0xe5d4,
+      menu: 0xe5d2,
+      arrowBack: 0xe5c4,
+    }),
+  ),
+});
+
+/**
  * Schemes of the addresses that content and About hand to other apps. Android 11+ only lets the
  * app see handlers of schemes its manifest declares, so the manifest's <queries> list these.
  */
@@ -59,5 +80,6 @@ module.exports = {
   LAUNCH_SCHEMES,
   PRIVACY_POLICY_ROUTE,
   RESERVED_ROUTES,
+  TEMPLATE_GLYPHS,
   WEB_FOLDERS,
 };

@@ -29,6 +29,9 @@ const { copyContentFolder } = require('./copyContent.js');
 const { precompressFolder } = require('./compression.js');
 const { errorDocumentFile } = require('./errorDocument.js');
 const { bundleOptimisationSettings } = require('./metro/bundleOptimisation.js');
+const { WEB_FONT_FILES } = require('./metro/webFonts.js');
+/** @type {typeof import('./webFonts.js')} */
+const { writeWebFonts } = require('./webFonts.js');
 
 /**
  * Metro inlines EXPO_PUBLIC_* values while transforming and keeps the result in its transform
@@ -134,10 +137,20 @@ export async function buildWeb({
     out,
     ...(sourceMaps ? ['--source-maps'] : []),
   ];
+  // The fonts in their web form (scripts/lib/webFonts.js), made from this description: the
+  // export bundles them in place of the TrueType files.
+  const fonts = await writeWebFonts(loaded.description);
+  const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(`Web fonts: ${kb(fonts.ttfBytes)} TrueType → ${kb(fonts.woff2Bytes)} WOFF2`);
   // The export is told the file outright, so the bundle and the content copied below are one
   // app's whatever the .env files say.
   await runExpo(args, {
-    env: { ...WEB_BUNDLE_SETTINGS, ...settings, APP_CONFIG: file },
+    env: {
+      ...WEB_BUNDLE_SETTINGS,
+      ...settings,
+      APP_CONFIG: file,
+      [WEB_FONT_FILES]: JSON.stringify(fonts.files),
+    },
   });
   addCompileHint(out);
   copyContentFolder(contentFolder, join(out, CONTENT_FOLDER));
@@ -159,7 +172,6 @@ export async function buildWeb({
   // The hashed output never changes under its name: its compressed forms are made once here,
   // at the smallest setting, for the server to send as they are.
   const packed = await precompressFolder(out, isHashedName);
-  const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(
     `Compressed ${packed.files} hashed files: ${kb(packed.bytes)} → brotli ${kb(packed.br)}, ` +
       `gzip ${kb(packed.gzip)}`,

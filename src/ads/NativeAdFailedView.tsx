@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { iconFontPackage } from '../core/actions';
 import type { IconRef } from '../core/config';
-import { Glyph } from '../platform/fonts';
+import { Glyph, materialIcons } from '../platform/fonts';
 
 // The "cancel" glyph (a crossed circle) of the Material icon font we ship.
 const failedIcon: IconRef = {
-  codePoint: 0xe5c9,
+  codePoint: materialIcons.cancel,
   fontFamily: 'MaterialIcons',
   fontPackage: iconFontPackage,
   matchTextDirection: false,

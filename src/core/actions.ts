@@ -1,14 +1,13 @@
 // App-bar actions. They are constants: every page that offers an action shares the same record.
-import { ABOUT_ROUTE } from '../../appDescription/constants';
+import { ABOUT_ROUTE, TEMPLATE_GLYPHS } from '../../appDescription/constants';
 import type { ActionNavigator, AppBarAction, IconRef } from './config';
 
 /** The asset package every icon of this app names; the fonts themselves come from it. */
 export const iconFontPackage = '@expo/vector-icons';
 
-// Material's "info outline" glyph. Its code point differs between builds of the Material icon
-// font; U+E88F is where the font this app ships (from @expo/vector-icons) has it.
+// Material's "info outline" glyph.
 const infoIcon: IconRef = Object.freeze({
-  codePoint: 0xe88f,
+  codePoint: TEMPLATE_GLYPHS.MaterialIcons.infoOutline,
   fontFamily: 'MaterialIcons',
   fontPackage: iconFontPackage,
   matchTextDirection: false,

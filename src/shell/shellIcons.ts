@@ -2,6 +2,7 @@
 // ships.
 import type { IconRef } from '../core/config';
 import { iconFontPackage } from '../core/actions';
+import { materialIcons } from '../platform/fonts';
 
 function material(codePoint: number, matchTextDirection = false): IconRef {
   return {
@@ -13,7 +14,7 @@ function material(codePoint: number, matchTextDirection = false): IconRef {
 }
 
 export const shellIcons = {
-  menu: material(0xe5d2),
-  back: material(0xe5c4, true),
-  overflow: material(0xe5d4),
+  menu: material(materialIcons.menu),
+  back: material(materialIcons.arrowBack, true),
+  overflow: material(materialIcons.moreVert),
 } as const;
