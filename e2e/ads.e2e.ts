@@ -9,6 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   answerExternalPages,
+  appStarted,
   expect,
   isBlockedFrameScript,
   pages,
@@ -56,6 +57,8 @@ async function start(page: Page, query = '') {
   await page.clock.install();
   await page.goto(`/${query}`);
   await expectDashboard(page);
+  // The dashboard's markup is there before the app runs; its ads are asked for once it does.
+  await appStarted(page);
   // Well past the simulator's 200 ms, so the first interstitial has loaded.
   await page.clock.fastForward(1_000);
 }

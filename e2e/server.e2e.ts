@@ -62,6 +62,14 @@ async function bundlePath(): Promise<string> {
   return match[1]!;
 }
 
+/** A font the app document preloads (its first screen's), as the build wrote it. */
+async function fontPath(): Promise<string> {
+  const { body } = await get('/');
+  const match = /<link rel="preload" as="font"[^>]* href="([^"]+)"/.exec(body);
+  if (match === null) throw new Error('index.html preloads no font');
+  return match[1]!;
+}
+
 test.describe('preview server', () => {
   const served = [
     [`${PAGE}/index.html`, 'text/html'],
@@ -161,9 +169,7 @@ test.describe('preview server', () => {
 
 test.describe('preview server caching', () => {
   test('hashed bundle and font files are immutable', async () => {
-    const font =
-      '/assets/node_modules/@expo-google-fonts/lato/400Regular/Lato_400Regular.122dd68d69fe9587e062d20d9ff5de2a.ttf';
-    for (const path of [await bundlePath(), font]) {
+    for (const path of [await bundlePath(), await fontPath()]) {
       const { status, headers } = await get(path);
       expect(status).toBe(200);
       expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -189,12 +195,10 @@ test.describe('preview server caching', () => {
 });
 
 test.describe('preview server compression', () => {
-  const FONT =
-    '/assets/node_modules/@expo-google-fonts/lato/400Regular/Lato_400Regular.122dd68d69fe9587e062d20d9ff5de2a.ttf';
   const bytes = (answer: Answer) => Buffer.from(answer.body, 'latin1');
   const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (body: Buffer) => body };
-  // [what, path, Accept-Encoding, the coding expected]: the bundle and fonts come as the build
-  // compressed them, documents compressed here, pictures as they are.
+  // [what, path, Accept-Encoding, the coding expected]: the bundle comes as the build compressed
+  // it, documents compressed here, pictures and WOFF2 fonts as they are.
   const cases: [
     string,
     () => Promise<string> | string,
@@ -206,7 +210,7 @@ test.describe('preview server compression', () => {
     ['the bundle', bundlePath, 'br;q=0.5, gzip;q=0.9', 'gzip'],
     ['the bundle', bundlePath, 'br;q=0, gzip;q=0', 'none'],
     ['the bundle', bundlePath, undefined, 'none'],
-    ['a font', () => FONT, 'br, gzip', 'br'],
+    ['a font (WOFF2, compressed in itself)', fontPath, 'br, gzip', 'none'],
     ['the app document', () => '/', 'gzip, br', 'br'],
     ['an app route', () => '/about', 'gzip', 'gzip'],
     ['a content document', () => `${PAGE}/index.html`, 'br', 'br'],
@@ -221,8 +225,8 @@ test.describe('preview server compression', () => {
       const answer = await get(path, accept === undefined ? {} : { 'accept-encoding': accept });
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
-      const picture = /\.(png|jpe?g)$/.test(path);
-      expect(answer.headers.vary).toBe(picture ? undefined : 'Accept-Encoding');
+      const asItIs = /\.(png|jpe?g|woff2)$/.test(path);
+      expect(answer.headers.vary).toBe(asItIs ? undefined : 'Accept-Encoding');
       expect(Number(answer.headers['content-length'])).toBe(bytes(answer).length);
       expect(decode[coding](bytes(answer)).equals(bytes(plain))).toBe(true);
       if (coding !== 'none') expect(bytes(answer).length).toBeLessThan(bytes(plain).length);

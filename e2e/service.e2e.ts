@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, routeService, settings, test, type ServiceRequest } from './fixtures';
+import { appStarted, expect, routeService, settings, test, type ServiceRequest } from './fixtures';
 
 const INTERVAL_MS = 120_000;
 /** How often the app pings while in the foreground. */
@@ -142,6 +142,8 @@ test('every interstitial impression sends a signed report', async ({ page }) => 
   await page.clock.install();
   await page.goto('/');
   await expectDashboard(page);
+  // The dashboard's markup is there before the app runs; its ads are asked for once it does.
+  await appStarted(page);
   await page.clock.fastForward(1_000);
 
   const shownBetween: [number, number][] = [];

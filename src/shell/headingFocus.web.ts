@@ -12,15 +12,18 @@ import type { Text } from 'react-native';
 import type * as AndroidTwin from './headingFocus';
 
 // Until the user has focused anything, the focus on the body is the load's own: a page shown
-// at load leaves it there, as a loaded document does.
-let focusedOnce = false;
-document.addEventListener(
-  'focusin',
-  () => {
-    focusedOnce = true;
-  },
-  { once: true, capture: true },
-);
+// at load leaves it there, as a loaded document does. The build-time first screen takes focus
+// before this code runs (a card focused and pressed while the bundle loads): that counts too.
+let focusedOnce = document.activeElement !== null && document.activeElement !== document.body;
+if (!focusedOnce) {
+  document.addEventListener(
+    'focusin',
+    () => {
+      focusedOnce = true;
+    },
+    { once: true, capture: true },
+  );
+}
 
 function focusIsNowhere(): boolean {
   const active = document.activeElement;
