@@ -2,8 +2,7 @@
 // animated view re-renders, through React, for every value it takes, which for the header is
 // every scroll event. This view renders the values it holds at the time like any view, and in
 // between writes each value that moved straight to its element's style, as React Native for
-// Web would have written it: scrolling renders nothing. A render for another reason carries
-// the current values, so React and these writes never disagree.
+// Web would have written it: scrolling renders nothing.
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -52,8 +51,8 @@ function write(element: HTMLElement, key: keyof MovingStyle, value: number): voi
 export function MotionView({ moving, changes, style, ...rest }: MotionViewProps) {
   const ref = useRef<View>(null);
   const values = valuesOf(moving);
-  // What the element shows: what React last wrote, then what a change wrote over it.
-  const shown = useRef(values);
+  // What the element shows, as far as the writes below know (unknown after a render).
+  const shown = useRef<Values>({});
   const catchUp = useRef(() => {});
   catchUp.current = () => {
     const element = ref.current as unknown as HTMLElement | null;
@@ -65,9 +64,11 @@ export function MotionView({ moving, changes, style, ...rest }: MotionViewProps)
     }
     shown.current = next;
   };
-  // A change between this render and its commit is caught up with as React writes the render.
+  // React writes only what differs from its own previous render, which the writes in between
+  // may have moved on from; and a change may come between a render and its commit. So once a
+  // render is committed, every value is written as it is now.
   useLayoutEffect(() => {
-    shown.current = values;
+    shown.current = {};
     catchUp.current();
   });
   useLayoutEffect(() => changes(() => catchUp.current()), [changes]);
