@@ -75,6 +75,11 @@ test.describe('in a 412 × 915 touch window', () => {
       await page.mouse.move(200, 600);
       for (let step = 0; step < 7; step++) await page.mouse.wheel(0, 200);
       await expect.poll(() => gridOffset(page)).toBe(1400);
+      // The ads the scroll brought near fail 200 ms after they start and close up the grid:
+      // the card is where the test taps only once they have.
+      await expect(
+        page.getByTestId('card-grid').getByRole('progressbar', { name: 'Loading advertisement' }),
+      ).toHaveCount(0);
       await openAndComeBack(page, fourthTitle);
       expect(await gridOffset(page)).toBe(1400);
       // And it stays there: nothing lays the cards out again in the frames that follow.

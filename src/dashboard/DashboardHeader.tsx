@@ -5,7 +5,7 @@
 // not re-render it. Where its picture leaves the toolbar on a background that does not carry
 // the toolbar's colours, a band behind the toolbar keeps it readable (toolbarProtection.ts).
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { type Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageActions, type DashboardConfig, type DecorationImage } from '../core/config';
@@ -22,6 +22,7 @@ import {
 } from '../shell/appBarParts';
 import { usePageTheme } from '../shell/pageTheme';
 import { headerElevation, TOOLBAR_HEIGHT } from './headerGeometry';
+import { MotionView, type MotionViewProps } from './MotionView';
 import { SearchBar } from '../shell/search/SearchBar';
 import {
   protectionFrom,
@@ -40,6 +41,8 @@ export interface HeaderMotionValues {
   readonly toolbarOpacity: Animated.AnimatedInterpolation<number>;
   /** The band behind the toolbar's opacity when it shows from the scroll offset `from` on. */
   protectionOpacity(from: number): Animated.AnimatedInterpolation<number>;
+  /** See `MotionViewProps.changes`. */
+  readonly changes: MotionViewProps['changes'];
 }
 
 export interface DashboardHeaderProps {
@@ -79,9 +82,12 @@ export function DashboardHeader({
         ? 'always'
         : protectionFrom(picture, width, maxExtent, insets.top + TOOLBAR_HEIGHT);
   const protectionOpacity = useMemo(
-    () => (typeof from === 'number' ? motion.protectionOpacity(from) : undefined),
+    () => ({ opacity: typeof from === 'number' ? motion.protectionOpacity(from) : 1 }),
     [motion, from],
   );
+  const place = useMemo(() => ({ translateY: motion.top }), [motion]);
+  const extent = useMemo(() => ({ height: motion.extent }), [motion]);
+  const toolbarOpacity = useMemo(() => ({ opacity: motion.toolbarOpacity }), [motion]);
   const shade =
     from === 'never'
       ? undefined
@@ -95,39 +101,39 @@ export function DashboardHeader({
 
   return (
     // The position runs on the native driver, the height cannot: one view cannot take both.
-    <Animated.View
+    <MotionView
       testID="dashboard-header-place"
       pointerEvents="box-none"
-      style={[styles.place, { transform: [{ translateY: motion.top }] }]}
+      style={styles.place}
+      moving={place}
+      changes={motion.changes}
     >
-      <Animated.View
+      <MotionView
         testID="dashboard-header"
         pointerEvents="box-none"
-        style={[
-          styles.header,
-          { height: motion.extent, backgroundColor: barColor },
-          elevationStyle(elevation),
-        ]}
+        style={[styles.header, { backgroundColor: barColor }, elevationStyle(elevation)]}
+        moving={extent}
+        changes={motion.changes}
       >
         <HeaderBackdrop image={page.backgroundImage} />
         {shade === undefined ? null : (
-          <Animated.View
+          <MotionView
             testID="toolbar-protection"
             pointerEvents="none"
             style={[
               styles.protection,
-              {
-                height: insets.top + TOOLBAR_HEIGHT,
-                backgroundColor: shade,
-                opacity: protectionOpacity ?? 1,
-              },
+              { height: insets.top + TOOLBAR_HEIGHT, backgroundColor: shade },
             ]}
+            moving={protectionOpacity}
+            changes={motion.changes}
           />
         )}
-        <Animated.View
+        <MotionView
           testID="dashboard-toolbar"
           pointerEvents="box-none"
-          style={[barStyles.toolbar, { marginTop: insets.top, opacity: motion.toolbarOpacity }]}
+          style={[barStyles.toolbar, { marginTop: insets.top }]}
+          moving={toolbarOpacity}
+          changes={motion.changes}
         >
           {leading !== null ? <View style={barStyles.leading}>{leading}</View> : null}
           <Text role="heading" numberOfLines={1} style={[titleStyle, barStyles.title]}>
@@ -142,12 +148,12 @@ export function DashboardHeader({
               onPress={() => action.perform(navigator)}
             />
           ))}
-        </Animated.View>
+        </MotionView>
         <View pointerEvents="box-none" style={[styles.searchSlot, { top: insets.top }]}>
           <SearchBar onQueryChanged={onQueryChanged} height={TOOLBAR_HEIGHT} />
         </View>
-      </Animated.View>
-    </Animated.View>
+      </MotionView>
+    </MotionView>
   );
 }
 

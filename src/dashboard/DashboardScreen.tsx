@@ -32,6 +32,7 @@ import { DashboardHeader } from './DashboardHeader';
 import { fittedHeaderHeight } from './gridLayout';
 import { TOOLBAR_HEIGHT } from './headerGeometry';
 import { HeaderMotion } from './headerMotion';
+import { MotionView } from './MotionView';
 import { resolveCards } from './resolveCards';
 import { pageSearchWhenLoaded } from '../shell/search/searchLoader';
 import { SearchResultsView } from '../shell/search/SearchResultsView';
@@ -147,9 +148,8 @@ const StillHeader = memo(DashboardHeader);
 const StillGrid = memo(CardGrid);
 
 /**
- * The number an animated layout value holds, for a view that follows it: the header's motion sets
- * its layout values on every scroll event, mostly to what they were, and an animated view
- * re-renders on every set; a state that is set to what it holds renders nothing.
+ * The number an animated layout value holds, for a view that follows it by rendering: for a value
+ * that changes only with the collapse, not with the scroll.
  */
 function useFollowed(value: Animated.Value, read: () => number): number {
   const [current, setCurrent] = useState(read);
@@ -169,17 +169,17 @@ function HeaderSpace({ motion }: { motion: HeaderMotion }) {
   return <View testID="dashboard-header-space" style={{ height }} />;
 }
 
-/** Where the results start: below the header. */
+/** Where the results start: below the header, which moves it on every scroll event. */
 function ResultsPlace({
   motion,
   children,
   ...hidden
 }: { motion: HeaderMotion; children: ReactNode } & ReturnType<typeof hiddenLayer>) {
-  const top = useFollowed(motion.bottom, () => motion.geometry().bottom);
+  const top = useMemo(() => ({ top: motion.bottom }), [motion]);
   return (
-    <View style={[styles.layer, { top }]} {...hidden}>
+    <MotionView style={styles.layer} moving={top} changes={motion.changes} {...hidden}>
       {children}
-    </View>
+    </MotionView>
   );
 }
 

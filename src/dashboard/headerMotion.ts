@@ -5,8 +5,10 @@
 // animated nodes that the scroll event drives on the native driver, so on the phone they move in
 // the same frame as the natively scrolled cards, with no JavaScript in between. What is a layout
 // value (the header's height, the grid's spacer, where the results start) cannot run there; it
-// follows from JavaScript, from the same event's listener. Neither input re-renders the
-// dashboard; only the one flag that changes the header's shadow is reported when it flips.
+// follows from JavaScript, from the same event's listener, and is set only when it changes:
+// past the shrink range scrolling moves none of them but where the results start. Neither input
+// re-renders the dashboard; only the one flag that changes the header's shadow is reported when
+// it flips. Where there is no native driver, the views follow every change (`changes`).
 import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -47,7 +49,9 @@ export class HeaderMotion {
   private running: Animated.CompositeAnimation | undefined;
   private shrinkRangeValue: number | undefined;
   private readonly offsetListeners = new Set<(offset: number) => void>();
+  private readonly changeListeners = new Set<() => void>();
   private fadeEndValue: number | undefined;
+  private readonly layoutValues = new Map<Animated.Value, number>();
 
   constructor(
     private headerHeight: number,
@@ -61,6 +65,9 @@ export class HeaderMotion {
     this.bottom = new Animated.Value(geometry.bottom);
     this.shrinkRange = new Animated.Value(geometry.maxExtent - geometry.minExtent);
     this.fadeEnd = new Animated.Value(fadeEndOf(geometry, statusBar));
+    this.layoutValues.set(this.spacer, geometry.maxExtent);
+    this.layoutValues.set(this.extent, geometry.extent);
+    this.layoutValues.set(this.bottom, geometry.bottom);
 
     // top = max(-s, 0) - max(max(s, 0) - shrinkRange, 0): down with the content while pulled
     // past the top, still while shrinking, then up with the content.
@@ -152,6 +159,17 @@ export class HeaderMotion {
   }
 
   /**
+   * Calls `listener` after every change of the header's values: each scroll report, each step
+   * of the collapse. Returns what stops it.
+   */
+  readonly changes = (listener: () => void): (() => void) => {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  };
+
+  /**
    * Runs the collapse towards `collapsed` from wherever it is, taking the share of the full
    * duration that is left to go.
    */
@@ -171,9 +189,9 @@ export class HeaderMotion {
 
   private apply(): void {
     const geometry = this.geometry();
-    this.spacer.setValue(geometry.maxExtent);
-    this.extent.setValue(geometry.extent);
-    this.bottom.setValue(geometry.bottom);
+    this.setLayoutValue(this.spacer, geometry.maxExtent);
+    this.setLayoutValue(this.extent, geometry.extent);
+    this.setLayoutValue(this.bottom, geometry.bottom);
     const shrinkRange = geometry.maxExtent - geometry.minExtent;
     // Sent to the native side only when they change, which scrolling never does.
     if (shrinkRange !== this.shrinkRangeValue) {
@@ -189,6 +207,14 @@ export class HeaderMotion {
       this.scrolledUnder = geometry.contentScrolledUnder;
       this.onScrolledUnderChange(this.scrolledUnder);
     }
+    for (const listener of [...this.changeListeners]) listener();
+  }
+
+  /** Every set re-renders what follows the value, also a set to what it holds. */
+  private setLayoutValue(value: Animated.Value, next: number): void {
+    if (this.layoutValues.get(value) === next) return;
+    this.layoutValues.set(value, next);
+    value.setValue(next);
   }
 }
 
