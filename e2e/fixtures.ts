@@ -6,6 +6,8 @@
 // settings of the e2e build (scripts/run-e2e.mjs) reach the tests through the environment and
 // are collected in `settings`.
 import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+
+import { FIRST_SCREEN } from '../src/platform/rootView/firstScreen';
 import {
   eventsOf,
   readEnvelopes,
@@ -293,10 +295,18 @@ export async function fulfillEdited(route: Route, edit: (text: string) => string
 }
 
 /**
- * Waits until the app has started: crash reporting is set up and the root view shown (its
- * start-up mark). The build-time first screen fills #root before any of the app's code runs, so
- * markup on the page says nothing about that.
+ * Waits until the app has started: crash reporting is set up and the root view attached, which
+ * takes the build-time first screen's size marks off #root (or, without a first screen, draws
+ * into it). The first screen fills #root before any of the app's code runs, so markup alone says
+ * nothing of that. Polled from here, since a test's clock may hold the page's own timers.
  */
 export async function appStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('app:root-shown').length > 0);
+  await expect
+    .poll(() =>
+      page.evaluate((drawnWidth) => {
+        const root = document.getElementById('root');
+        return root !== null && root.firstChild !== null && !root.hasAttribute(drawnWidth);
+      }, FIRST_SCREEN.widthAttribute),
+    )
+    .toBe(true);
 }
