@@ -50,13 +50,8 @@ import {
   type GridEntry,
   type GridGeometry,
 } from './gridLayout';
-
 import { useWindowSize } from '../platform/rootView';
-/** The grid's scroll offsets as its scroll handler reports them. */
-export interface ScrollOffsets {
-  readonly offset: number;
-  subscribe(listener: (offset: number) => void): () => void;
-}
+import type { ScrollOffsets } from './scrollOffsets';
 
 export interface CardGridProps {
   readonly cards: readonly CardConfig[];

@@ -4,7 +4,7 @@
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { ScrollOffsets } from './CardGrid';
+import type { ScrollOffsets } from './scrollOffsets';
 
 /** The scroll content's width where the platform can tell it without a layout pass of ours. */
 export function contentWidth(_scroll: RefObject<ScrollView | null>): number | undefined {

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { ScrollOffsets } from './CardGrid';
+import type { ScrollOffsets } from './scrollOffsets';
 
 import type * as AndroidTwin from './keptPlace';
 
