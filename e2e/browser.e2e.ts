@@ -340,22 +340,29 @@ test.describe('a content document', () => {
  * button would (so the browser counts it as the user's gesture).
  */
 async function openSearchWith(page: Page, control: Locator) {
-  await control.evaluate((element) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
-    type Holder = { add(event: { type: string }): void; focusNode: unknown };
-    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = key === undefined ? null : (element as unknown as Record<string, Fiber>)[key]!;
-    let holder: Holder | undefined;
-    for (; fiber !== null && holder === undefined; fiber = fiber.return) {
-      const value = fiber.memoizedProps?.value as Partial<Holder> | undefined;
-      if (typeof value?.add === 'function' && value.focusNode !== undefined) {
-        holder = value as Holder;
+  // The build-time first screen is plain markup until the app has hydrated it: asked again
+  // until the rendered tree is there.
+  const armed = () =>
+    control.evaluate((element) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
+      type Holder = { add(event: { type: string }): void; focusNode: unknown };
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key === undefined ? null : (element as unknown as Record<string, Fiber>)[key]!;
+      let holder: Holder | undefined;
+      for (; fiber !== null && holder === undefined; fiber = fiber.return) {
+        const value = fiber.memoizedProps?.value as Partial<Holder> | undefined;
+        if (typeof value?.add === 'function' && value.focusNode !== undefined) {
+          holder = value as Holder;
+        }
       }
-    }
-    if (holder === undefined) throw new Error('no search holder above the control');
-    const found = holder;
-    element.addEventListener('click', () => found.add({ type: 'ShowSearchBar' }), { once: true });
-  });
+      if (holder === undefined) return false;
+      const found = holder;
+      element.addEventListener('click', () => found.add({ type: 'ShowSearchBar' }), {
+        once: true,
+      });
+      return true;
+    });
+  await expect.poll(armed, { message: 'no search holder above the control' }).toBe(true);
   await control.click();
   await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
 }
