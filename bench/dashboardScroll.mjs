@@ -26,7 +26,7 @@ import { repoRoot } from '../scripts/lib/project.mjs';
 import { buildWeb, runExpo } from '../scripts/lib/webBuild.mjs';
 import { serve, urlOf } from '../scripts/lib/webServer.mjs';
 import { installRenderCounter, noRenders } from './renderCounter.mjs';
-import { median, ratio } from './stats.mjs';
+import { closeServers, countSetting, median, ratio, showRange } from './stats.mjs';
 import { benchBuildSettings, OFFLINE_ARGS, watchForText } from './webStartup.mjs';
 
 const require = createRequire(import.meta.url);
@@ -303,10 +303,7 @@ function summarise(runs) {
  * @param {{ log: (message: string) => void }} context
  */
 export async function run({ log }) {
-  const runs = Number(process.env.BENCH_SCROLL_RUNS ?? 5);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error('BENCH_SCROLL_RUNS must be a positive integer');
-  }
+  const runs = countSetting('BENCH_SCROLL_RUNS', 5);
   const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
   const speed = Number(process.env.BENCH_SCROLL_SPEED ?? 2000);
   const readyText = process.env.BENCH_APP_READY_TEXT || 'Sekilas Info';
@@ -416,8 +413,7 @@ export async function run({ log }) {
     };
   } finally {
     await browser.close();
-    for (const server of servers) server.closeAllConnections();
-    await Promise.all(servers.map((server) => new Promise((r) => server.close(r))));
+    await closeServers(servers);
   }
 }
 
@@ -428,8 +424,7 @@ export async function run({ log }) {
  * @returns {string[]}
  */
 export function describe(figures) {
-  /** @param {{ median: number, low: number, high: number }} s */
-  const show = (s) => `${s.median} (${s.low}–${s.high})`;
+  const show = showRange;
   const lines = [
     `${''.padEnd(12)}${'gesture'.padEnd(8)}${'longest frame ms'.padStart(20)}${'over 33 ms'.padStart(14)}` +
       `${'grid renders'.padStart(16)}${'grid mounts'.padStart(14)}${'largest commit'.padStart(16)}`,

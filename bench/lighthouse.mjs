@@ -15,7 +15,7 @@ import lighthouse from 'lighthouse';
 import { repoRoot } from '../scripts/lib/project.mjs';
 import { buildWeb, runExpo } from '../scripts/lib/webBuild.mjs';
 import { serve, urlOf } from '../scripts/lib/webServer.mjs';
-import { ratio } from './stats.mjs';
+import { closeServers, countSetting, ratio } from './stats.mjs';
 import { rangeText, spread } from './slowNetwork.mjs';
 import { benchBuildSettings } from './webStartup.mjs';
 
@@ -93,10 +93,7 @@ export function summary(runs) {
  * @param {{ log: (message: string) => void }} context
  */
 export async function run({ log }) {
-  const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error('BENCH_LIGHTHOUSE_RUNS must be a positive integer');
-  }
+  const runs = countSetting('BENCH_LIGHTHOUSE_RUNS', 3);
   const env = benchBuildSettings();
   const appDir = join(repoRoot, 'build', 'bench-web');
   const blankDir = join(repoRoot, 'build', 'bench-blank');
@@ -149,8 +146,7 @@ export async function run({ log }) {
     };
   } finally {
     chrome.kill();
-    for (const server of servers) server.closeAllConnections();
-    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+    await closeServers(servers);
   }
 }
 

@@ -15,7 +15,7 @@
 
 import { performance } from 'node:perf_hooks';
 import Fuse from 'fuse.js/basic';
-import { median, ratio } from './stats.mjs';
+import { countSetting, median, ratio } from './stats.mjs';
 import { importAppModule } from './transpile.mjs';
 
 /** @typedef {typeof import('../src/shell/search/pageSearch')} PageSearchModule */
@@ -119,14 +119,8 @@ function checkAgreement(pageSearch, config, texts, typed, matcherOptions) {
  * @param {{ log: (message: string) => void }} context
  */
 export async function run({ log }) {
-  const rounds = Number(process.env.BENCH_SEARCH_ROUNDS ?? 11);
-  const pageCount = Number(process.env.BENCH_SEARCH_PAGES ?? 10_000);
-  if (!Number.isInteger(rounds) || rounds < 1) {
-    throw new Error('BENCH_SEARCH_ROUNDS must be a positive integer');
-  }
-  if (!Number.isInteger(pageCount) || pageCount < 1) {
-    throw new Error('BENCH_SEARCH_PAGES must be a positive integer');
-  }
+  const rounds = countSetting('BENCH_SEARCH_ROUNDS', 11);
+  const pageCount = countSetting('BENCH_SEARCH_PAGES', 10_000);
   const { pageSearch, searchGroups, matcherOptions } = /** @type {PageSearchModule} */ (
     await importAppModule('src/shell/search/pageSearch.ts')
   );

@@ -33,7 +33,7 @@ import { repoRoot } from '../scripts/lib/project.mjs';
 import { buildWeb, runExpo } from '../scripts/lib/webBuild.mjs';
 import { serve, urlOf } from '../scripts/lib/webServer.mjs';
 import { syntheticConfig } from './pageSearch.mjs';
-import { median, ratio } from './stats.mjs';
+import { closeServers, countSetting, median, ratio, showRange } from './stats.mjs';
 import { importAppModule } from './transpile.mjs';
 import { benchBuildSettings, centreOfText, OFFLINE_ARGS, watchForText } from './webStartup.mjs';
 
@@ -383,15 +383,9 @@ function spread(values) {
  * @param {{ log: (message: string) => void }} context
  */
 export async function run({ log }) {
-  const runs = Number(process.env.BENCH_SEARCH_RUNS ?? 5);
+  const runs = countSetting('BENCH_SEARCH_RUNS', 5);
   const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
-  const pageCount = Number(process.env.BENCH_SEARCH_BROWSER_PAGES ?? 500);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error('BENCH_SEARCH_RUNS must be a positive integer');
-  }
-  if (!Number.isInteger(pageCount) || pageCount < 1) {
-    throw new Error('BENCH_SEARCH_BROWSER_PAGES must be a positive integer');
-  }
+  const pageCount = countSetting('BENCH_SEARCH_BROWSER_PAGES', 500);
   const executablePath = requireChromium();
   const env = benchBuildSettings();
 
@@ -541,8 +535,7 @@ export async function run({ log }) {
     };
   } finally {
     await browser.close();
-    for (const server of servers) server.closeAllConnections();
-    await Promise.all(servers.map((server) => new Promise((r) => server.close(r))));
+    await closeServers(servers);
   }
 }
 
@@ -553,8 +546,7 @@ export async function run({ log }) {
  * @returns {string[]}
  */
 export function describe(figures) {
-  /** @param {{ median: number, low: number, high: number }} s */
-  const show = (s) => `${s.median} (${s.low}–${s.high})`;
+  const show = showRange;
   const lines = [
     `${''.padEnd(12)}${'keystroke ms'.padStart(22)}${'tap → page ms'.padStart(22)}` +
       `${'again ms'.padStart(22)}`,

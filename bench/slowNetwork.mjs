@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { repoRoot } from '../scripts/lib/project.mjs';
 import { buildWeb, runExpo } from '../scripts/lib/webBuild.mjs';
 import { serve, urlOf } from '../scripts/lib/webServer.mjs';
-import { median, ratio } from './stats.mjs';
+import { closeServers, countSetting, median, ratio } from './stats.mjs';
 import {
   OFFLINE_ARGS,
   benchBuildSettings,
@@ -189,10 +189,7 @@ export function spread(runs, key) {
  * @param {{ log: (message: string) => void }} context
  */
 export async function run({ log }) {
-  const runs = Number(process.env.BENCH_SLOW_RUNS ?? 5);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error('BENCH_SLOW_RUNS must be a positive integer');
-  }
+  const runs = countSetting('BENCH_SLOW_RUNS', 5);
   const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
   const readyText = process.env.BENCH_APP_READY_TEXT || 'Sekilas Info';
   const env = benchBuildSettings();
@@ -261,8 +258,7 @@ export async function run({ log }) {
     };
   } finally {
     await browser.close();
-    for (const server of servers) server.closeAllConnections();
-    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+    await closeServers(servers);
   }
 }
 

@@ -32,3 +32,29 @@ export function kib(bytes) {
 export function mib(bytes) {
   return `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 }
+
+/**
+ * A count from the environment (`name`), or `fallback` when unset.
+ * @param {string} name
+ * @param {number} fallback
+ * @returns {number}
+ */
+export function countSetting(name, fallback) {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive integer`);
+  return value;
+}
+
+/** A median with its range, as the summaries print it. @param {{ median: number, low: number, high: number }} s */
+export function showRange(s) {
+  return `${s.median} (${s.low}–${s.high})`;
+}
+
+/**
+ * Closes the bench's servers, dropping the connections a browser keeps open.
+ * @param {readonly import('node:http').Server[]} servers
+ */
+export async function closeServers(servers) {
+  for (const server of servers) server.closeAllConnections();
+  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+}

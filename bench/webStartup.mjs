@@ -49,7 +49,7 @@ import { join } from 'node:path';
 import { repoRoot } from '../scripts/lib/project.mjs';
 import { buildWeb, runExpo, WEB_BUNDLE_SETTINGS } from '../scripts/lib/webBuild.mjs';
 import { serve, urlOf } from '../scripts/lib/webServer.mjs';
-import { kib, median, mib, ratio } from './stats.mjs';
+import { closeServers, countSetting, kib, median, mib, ratio } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 /** @type {typeof import('@playwright/test')} */
@@ -819,8 +819,7 @@ async function measureWidth(browser, width, { runs, throttle, traced, appReadyTe
  * @param {{ log: (message: string) => void }} context
  */
 export async function run({ log }) {
-  const runs = Number(process.env.BENCH_RUNS ?? 7);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a positive integer');
+  const runs = countSetting('BENCH_RUNS', 7);
   const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
   /** @type {string} */
   const appReadyText = process.env.BENCH_APP_READY_TEXT || 'Sekilas Info';
@@ -903,8 +902,7 @@ export async function run({ log }) {
     };
   } finally {
     await browser.close();
-    for (const server of servers) server.closeAllConnections();
-    await Promise.all(servers.map((server) => new Promise((r) => server.close(r))));
+    await closeServers(servers);
   }
 }
 
