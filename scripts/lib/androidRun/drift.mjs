@@ -67,18 +67,19 @@ export function androidSources() {
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** @type {Map<string, string[]> | undefined} */
-let specIndex;
+let codegenIndex;
 
 /**
- * The spec class names a module name has: generated specs are named after the JS spec file that
- * asks for the module (NativePlatformConstantsAndroid.js asks for 'PlatformConstants' →
- * NativePlatformConstantsAndroidSpec), C++ ones after the module name (NativeDOMCxxSpec).
+ * The codegen base classes a native module has: React Native's codegen names each after the JS
+ * file that asks for the module, plus its fixed suffix (NativePlatformConstantsAndroid.js asks
+ * for 'PlatformConstants' → NativePlatformConstantsAndroidSpec), C++ ones after the module name
+ * (NativeDOMCxxSpec).
  * @param {string} name
  * @returns {string[]}
  */
-function specClasses(name) {
-  if (specIndex === undefined) {
-    specIndex = new Map();
+function codegenClasses(name) {
+  if (codegenIndex === undefined) {
+    codegenIndex = new Map();
     const modules = path.join(repoRoot, 'node_modules');
     const dirs = [
       path.join(modules, 'react-native', 'src', 'private'),
@@ -99,17 +100,17 @@ function specClasses(name) {
       for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
         if (!entry.isFile() || !/^Native\w+\.(js|ts)$/.test(entry.name)) continue;
         const text = fs.readFileSync(path.join(entry.parentPath, entry.name), 'utf8');
-        const spec = `${entry.name.replace(/\.(js|ts)$/, '')}Spec`;
+        const codegenClass = `${entry.name.replace(/\.(js|ts)$/, '')}Spec`;
         for (const match of text.matchAll(
           /TurboModuleRegistry\.get(?:Enforcing)?(?:<\w+>)?\(\s*['"](\w+)['"]/g,
         )) {
           const asked = /** @type {string} */ (match[1]);
-          specIndex.set(asked, [...(specIndex.get(asked) ?? []), spec]);
+          codegenIndex.set(asked, [...(codegenIndex.get(asked) ?? []), codegenClass]);
         }
       }
     }
   }
-  return [`${name}Spec`, ...(specIndex.get(name) ?? [])];
+  return [`${name}Spec`, ...(codegenIndex.get(name) ?? [])];
 }
 
 /**
@@ -121,7 +122,7 @@ function specClasses(name) {
  */
 function moduleFiles(sources, name, kind) {
   const literal = `"${name}"`;
-  const specs = specClasses(name).map((spec) => new RegExp(`\\b${spec}\\b`));
+  const codegenPatterns = codegenClasses(name).map((base) => new RegExp(`\\b${base}\\b`));
   const declared =
     kind === 'Expo module'
       ? sources.filter((source) => source.text.includes(`Name(${literal})`))
@@ -129,7 +130,7 @@ function moduleFiles(sources, name, kind) {
           (source) =>
             (source.text.includes(literal) &&
               /NAME|getName|kModuleName|@ReactModule|name\s*=/.test(source.text)) ||
-            specs.some((spec) => spec.test(source.text)),
+            codegenPatterns.some((pattern) => pattern.test(source.text)),
         );
   // The classes they extend (a module's methods may live in its base class).
   const byClass = new Map(
