@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
-import { answerExternalPages, expect, routeService, test } from './fixtures';
+import { answerExternalPages, appStarted, expect, routeService, test } from './fixtures';
 
 const FIRST_TITLE = 'Sekilas Info';
 const FIRST_ROUTE = '/custompage_1619452330_d3d3c706de';
@@ -135,6 +135,7 @@ test('the open test interstitial', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByRole('button', { name: FIRST_TITLE, exact: true })).toBeVisible();
+  await appStarted(page);
   // Past the simulator's load delay, so the first interstitial is ready.
   await page.clock.fastForward(1_000);
   await page.getByRole('button', { name: FIRST_TITLE, exact: true }).click();

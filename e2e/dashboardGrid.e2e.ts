@@ -3,7 +3,7 @@
 // made as soon as the app appears.
 import type { Page } from '@playwright/test';
 
-import { expect, isBlockedFrameScript, pages, routeService, test } from './fixtures';
+import { appStarted, expect, isBlockedFrameScript, pages, routeService, test } from './fixtures';
 
 const [firstTitle, firstRoute] = pages[0];
 const [fourthTitle] = pages[3];
@@ -94,6 +94,7 @@ test.describe('in a 412 × 915 touch window', () => {
     await page.clock.install();
     await page.goto(HOME);
     await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    await appStarted(page);
     // The ads drawn at the start fail and leave; the ones drawn next wait for the clock.
     await page.clock.fastForward(1_000);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);

@@ -4,7 +4,7 @@
 // show for addresses of the app itself.
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { expect, fulfillEdited, pages, routeService, settings, test } from './fixtures';
+import { appStarted, expect, fulfillEdited, pages, routeService, settings, test } from './fixtures';
 
 const HOME = '/?adsim=nofill';
 const ERROR_HEADING = 'Halaman tidak dapat dimuat';
@@ -125,6 +125,8 @@ test.describe('browser Back while an interstitial is up', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('button', { name: firstTitle })).toBeVisible();
+    // The markup is there before the app runs; its ads are asked for once it does.
+    await appStarted(page);
     await page.clock.fastForward(1_000);
   }
 

@@ -8,7 +8,7 @@
 // The page's clock is faked so that each trip can jump past the interstitial interval.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { expect, isBlockedFrameScript, routeService, test } from './fixtures';
+import { appStarted, expect, isBlockedFrameScript, routeService, test } from './fixtures';
 
 const INTERVAL_MS = 120_000;
 const TRIPS = 50;
@@ -188,6 +188,7 @@ test(`${TRIPS} round trips through cards and links with interstitials leave noth
   await page.clock.install();
   await page.goto('/');
   await expectDashboard(page);
+  await appStarted(page);
   // Past the simulator's load delay, so the first interstitial is ready.
   await page.clock.fastForward(1_000);
 
